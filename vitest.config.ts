@@ -13,7 +13,11 @@ export default defineConfig({
           fileParallelism: !process.env.DATABASE_URL,
         },
       },
-      { extends: 'app/vite.config.ts', test: { name: 'app', root: 'app', environment: 'happy-dom' } },
+      {
+        extends: 'app/vite.config.ts',
+        // vant ships its styles as plain CSS imports, which only the bundler understands
+        test: { name: 'app', root: 'app', environment: 'happy-dom', server: { deps: { inline: ['vant'] } } },
+      },
     ],
   },
 })

@@ -1,0 +1,18 @@
+/**
+ * Build-time settings. The API defaults to the server that served the app, so one address
+ * serves both; a native build sets VITE_API_BASE_URL to its API host.
+ */
+const trimSlash = (url: string) => url.replace(/\/+$/, '')
+
+export const apiBaseUrl: string = trimSlash(
+  import.meta.env.VITE_API_BASE_URL || (typeof location === 'undefined' ? '' : location.origin),
+)
+
+/** WeChat mini-program account id used by the invitation share. */
+export const miniProgramId: string = import.meta.env.VITE_MINI_PROGRAM_ID || 'gh_mirvane_sandbox'
+
+/** "dev" builds share the developer edition of the mini program. */
+export const buildEnv: string = import.meta.env.VITE_BUILD_ENV || (import.meta.env.DEV ? 'dev' : 'prod')
+
+/** Requests, sockets, uploads and downloads all give up after this long. */
+export const networkTimeoutMs = 60000

@@ -1,0 +1,45 @@
+import type { UserInfo } from '@mirvane/contract'
+import { http } from './api'
+import { useSessionStore } from './session-store'
+import { StorageKey } from './storage-keys'
+import { storage } from '../platform/storage'
+
+export interface UserInfoRefresh {
+  /** store the payload under `userInfo` too (all callers but the me tab and the message list) */
+  persist?: boolean
+  /** the VIP center commits and stores an empty payload as "" */
+  emptyAsBlank?: boolean
+}
+
+/** The overlay a screen reports through; each screen has its own. */
+export interface Reporter {
+  info(text: string): void
+}
+
+/**
+ * Refreshes the user's record from "/user/info". On failure the screen's toast says so and
+ * nothing changes. Resolves true on success.
+ */
+export const getUserInfo = async (
+  reporter: Reporter | undefined,
+  { persist = true, emptyAsBlank = false }: UserInfoRefresh = {},
+): Promise<boolean> => {
+  try {
+    const res = await http.get<UserInfo | null | ''>('/user/info')
+    const payload = res.data.data
+    const empty = payload === null || payload === '' || payload === undefined
+    const value = empty && emptyAsBlank ? '' : (payload ?? {})
+    useSessionStore().setUserInfo(value as UserInfo)
+    if (persist) {
+      try {
+        storage.set(StorageKey.userInfo, value)
+      } catch {
+        // the store holds the fresh record; the stored copy catches up at the next refresh
+      }
+    }
+    return true
+  } catch {
+    reporter?.info('获取用户信息失败！')
+    return false
+  }
+}

@@ -1,0 +1,23 @@
+import { createApp } from 'vue'
+import { createPinia } from 'pinia'
+import App from './App.vue'
+import './styles/base.css'
+import { installGlobals } from './globals'
+import { entryRoute, routes } from './routes'
+import { installNavigation } from './platform/navigation'
+import { setStatusBarStyle } from './platform/status-bar'
+import { $U } from './services'
+import { launch, watchForeground } from './services/launch'
+
+const app = createApp(App)
+app.use(createPinia())
+installGlobals(app)
+
+const stack = installNavigation(routes, entryRoute, (page) => {
+  document.title = page.def.titleBar?.title || page.def.title || 'Mirvane'
+  if (page.def.statusBar) setStatusBarStyle(page.def.statusBar)
+})
+
+launch($U)
+watchForeground((visible) => stack.appVisibility(visible))
+void stack.start(location.hash).then(() => app.mount('#app'))

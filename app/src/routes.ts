@@ -1,0 +1,52 @@
+import type { RouteDef } from './platform/navigation'
+
+const empty = () => import('./pages/EmptyPage.vue')
+const grey = '#bdbdbd'
+
+/** Every screen of the app with its declared title. */
+export const routes: RouteDef[] = [
+  { path: '/pages/app/index', title: '', statusBar: 'light', load: () => import('./pages/app/index.vue') },
+  { path: '/pages/my/login', title: '登录', load: empty },
+  { path: '/pages/my/editUserInfo', title: '个人中心', load: empty },
+  { path: '/pages/my/editNickName', title: '编辑昵称', load: empty },
+  { path: '/pages/my/editProfile', title: '编辑简介', load: empty },
+  { path: '/pages/my/task', title: '任务', load: empty },
+  { path: '/pages/community/publish', title: '发帖', load: empty },
+  { path: '/pages/community/topicList', title: '话题', load: empty },
+  { path: '/pages/community/postDetail', title: '帖子详情', load: empty },
+  { path: '/pages/guess/subjectDetail', title: '', load: empty },
+  { path: '/pages/guess/subjectOptions', title: '', load: empty },
+  { path: '/pages/guess/subjectResult', title: '', load: empty },
+  {
+    path: '/pages/guess/forecastWebview',
+    title: '',
+    titleBar: { title: '', backColor: grey, closeColor: '#333333' },
+    load: empty,
+  },
+  { path: '/pages/my/orders', title: '我的订单', load: empty },
+  { path: '/pages/guess/springboard', title: '', load: empty },
+  { path: '/pages/my/coinLog', title: '星币明细', load: empty },
+  { path: '/pages/my/VIPCenter', title: '会员中心', load: empty },
+  { path: '/pages/my/agreement', title: '', titleBar: { title: '', backColor: grey }, load: empty },
+  { path: '/pages/home/blood', title: '', load: empty },
+  { path: '/pages/home/info', title: '权威说星座', load: empty },
+  {
+    path: '/pages/home/articleDetail',
+    title: '星文详情',
+    titleBar: { title: '星文详情', backColor: grey },
+    load: empty,
+  },
+  { path: '/pages/home/realTimeInfo', title: '星文资讯', load: empty },
+  { path: '/pages/my/opinion', title: '帮助与反馈', load: empty },
+  { path: '/pages/my/setting', title: '设置', load: empty },
+  { path: '/pages/my/bindPhone', title: '绑定手机号', load: empty },
+  { path: '/pages/my/post', title: '我的帖子', load: empty },
+  { path: '/pages/my/news', title: '消息', load: empty },
+  { path: '/pages/my/newsWebview', title: '消息详情', titleBar: { title: '消息详情' }, load: empty },
+  { path: '/pages/home/poster', title: '', load: empty },
+  { path: '/pages/my/mall', title: '星币商城', load: empty },
+  { path: '/pages/my/exchangeGoods', title: '确定兑换', load: empty },
+  { path: '/pages/my/exchangeRecords', title: '兑换记录', load: empty },
+]
+
+export const entryRoute = '/pages/app/index'

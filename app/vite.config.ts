@@ -1,0 +1,34 @@
+import { defineConfig } from 'vite'
+import vue from '@vitejs/plugin-vue'
+import { postcssRpx } from './build/rpx.ts'
+import { offlineIcons } from './build/offline-icons.ts'
+
+const apiTarget = process.env.MRV_API_ORIGIN ?? 'http://127.0.0.1:8787'
+
+export default defineConfig({
+  // absolute picture paths are served as they are (public/static), never bundled
+  plugins: [vue({ template: { transformAssetUrls: { includeAbsolute: false } } }), offlineIcons()],
+  css: { postcss: { plugins: [postcssRpx()] } },
+  server: {
+    host: '127.0.0.1',
+    // the dev server proxies everything that is not the app to the backend
+    proxy: {
+      '^/(?!src/|node_modules/|@|static/|index.html|$).*': { target: apiTarget, changeOrigin: false },
+    },
+  },
+  build: {
+    target: 'es2022',
+    assetsInlineLimit: 0,
+    rolldownOptions: {
+      output: {
+        codeSplitting: {
+          groups: [
+            { name: 'lunar', test: /node_modules[\\/]lunar-typescript/ },
+            { name: 'area', test: /node_modules[\\/]@vant[\\/]area-data/ },
+            { name: 'vendor', test: /node_modules[\\/](vue|@vue|pinia|vant|@vant)[\\/]/ },
+          ],
+        },
+      },
+    },
+  },
+})
