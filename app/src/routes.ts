@@ -6,7 +6,7 @@ const grey = '#bdbdbd'
 /** Every screen of the app with its declared title. */
 export const routes: RouteDef[] = [
   { path: '/pages/app/index', title: '', statusBar: 'light', load: () => import('./pages/app/index.vue') },
-  { path: '/pages/my/login', title: '登录', load: empty },
+  { path: '/pages/my/login', title: '登录', load: () => import('./pages/my/login.vue') },
   { path: '/pages/my/editUserInfo', title: '个人中心', load: empty },
   { path: '/pages/my/editNickName', title: '编辑昵称', load: empty },
   { path: '/pages/my/editProfile', title: '编辑简介', load: empty },
@@ -27,7 +27,12 @@ export const routes: RouteDef[] = [
   { path: '/pages/guess/springboard', title: '', load: empty },
   { path: '/pages/my/coinLog', title: '星币明细', load: empty },
   { path: '/pages/my/VIPCenter', title: '会员中心', load: empty },
-  { path: '/pages/my/agreement', title: '', titleBar: { title: '', backColor: grey }, load: empty },
+  {
+    path: '/pages/my/agreement',
+    title: '',
+    titleBar: { title: '', backColor: grey },
+    load: () => import('./pages/my/agreement.vue'),
+  },
   { path: '/pages/home/blood', title: '', load: empty },
   { path: '/pages/home/info', title: '权威说星座', load: empty },
   {

@@ -1,0 +1,56 @@
+import { test as base, expect, type Page } from '@playwright/test'
+
+export const baseUrl = (): string => {
+  const url = process.env.MRV_E2E_URL
+  if (!url) throw new Error('the e2e server is not running')
+  return url
+}
+
+/** What the app keeps between runs, written before the app starts. */
+export type Stored = Record<string, unknown>
+
+/** Seeds the app's storage once, before its first start (later reloads keep what the app wrote). */
+export const seedStorage = async (page: Page, stored: Stored): Promise<void> => {
+  await page.addInitScript((entries) => {
+    if (sessionStorage.getItem('e2e-seeded')) return
+    sessionStorage.setItem('e2e-seeded', '1')
+    for (const [k, v] of Object.entries(entries)) localStorage.setItem(`mrv:${k}`, JSON.stringify(v))
+  }, stored)
+}
+
+export const readStorage = (page: Page, key: string): Promise<unknown> =>
+  page.evaluate((k) => {
+    const raw = localStorage.getItem(`mrv:${k}`)
+    return raw == null ? undefined : JSON.parse(raw)
+  }, key)
+
+export interface SandboxUser {
+  token: string
+  user: Record<string, unknown>
+}
+
+/** A signed-in user made by the server's operator route. */
+export const createUser = async (fields: Record<string, unknown> = {}): Promise<SandboxUser> => {
+  const res = await fetch(`${baseUrl()}/sandbox/session`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify(fields),
+  })
+  const env = (await res.json()) as { code: number; data: SandboxUser }
+  expect(env.code).toBe(0)
+  return env.data
+}
+
+/** Opens the app as a returning user: guide done, signed in. */
+export const openSignedIn = async (page: Page, extra: Stored = {}): Promise<SandboxUser> => {
+  const session = await createUser()
+  await seedStorage(page, { launchFlag: true, token: session.token, userInfo: session.user, ...extra })
+  await page.goto(baseUrl())
+  return session
+}
+
+export const topPage = (page: Page) => page.locator('section.mrv-page:visible')
+export const footerActive = (page: Page) => page.locator('.footer-tabbar .is-active')
+
+export const test = base
+export { expect }

@@ -1,0 +1,22 @@
+// The server on its port and Vite with hot reload beside it, proxying API calls to it.
+import { spawn } from 'node:child_process'
+import { dirname, join } from 'node:path'
+import { fileURLToPath } from 'node:url'
+
+const root = join(dirname(fileURLToPath(import.meta.url)), '..')
+const port = process.env.PORT ?? '8787'
+const children = [
+  spawn('npx', ['tsx', 'watch', join(root, 'server', 'src', 'main.ts')], {
+    cwd: root,
+    stdio: 'inherit',
+    env: { ...process.env, PORT: port },
+  }),
+  spawn('npx', ['vite'], {
+    cwd: join(root, 'app'),
+    stdio: 'inherit',
+    env: { ...process.env, MRV_API_ORIGIN: `http://127.0.0.1:${port}` },
+  }),
+]
+const stop = () => children.forEach((c) => c.kill('SIGTERM'))
+process.on('SIGINT', stop)
+process.on('SIGTERM', stop)
