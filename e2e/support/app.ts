@@ -54,3 +54,29 @@ export const footerActive = (page: Page) => page.locator('.footer-tabbar .is-act
 
 export const test = base
 export { expect }
+
+/** Sends a push message as an operator would; retried until the app's stream is connected. */
+export const sendPush = async (cid: string, payload: string): Promise<void> => {
+  for (let i = 0; i < 40; i++) {
+    const res = await fetch(`${baseUrl()}/sandbox/push/send`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({ cid, payload }),
+    })
+    const env = (await res.json()) as { code: number; data: number }
+    if (env.code === 0 && env.data > 0) return
+    await new Promise((r) => setTimeout(r, 250))
+  }
+  throw new Error('the app never connected to the push stream')
+}
+
+export const pushClientId = async (page: Page): Promise<string> => {
+  let cid = ''
+  await expect
+    .poll(async () => {
+      cid = await page.evaluate(() => JSON.parse(localStorage.getItem('mrv-platform:push-cid') ?? '""') as string)
+      return cid
+    })
+    .not.toBe('')
+  return cid
+}

@@ -27,8 +27,8 @@ export const createSandboxPush = (baseUrl: () => string): PushService => {
       if (!cid) {
         try {
           const res = await fetch(`${baseUrl()}/sandbox/push/cid`)
-          const env = (await res.json()) as { code: number; data?: { cid?: string } }
-          cid = env.code === 0 && env.data?.cid ? env.data.cid : ''
+          const env = (await res.json()) as { code: number; data?: unknown }
+          cid = env.code === 0 && typeof env.data === 'string' ? env.data : ''
           if (cid) platformStorage.set(cidKey, cid)
         } catch {
           cid = ''
