@@ -1,0 +1,39 @@
+import { z } from 'zod'
+import { bodyId, endpoint, noData, noFields } from './endpoint'
+import { flag } from './fields'
+
+export const NewsRecord = z.object({
+  id: z.number().int(),
+  /** 1 a notice with a detail page, 2 a notice about a community post */
+  type: z.number().int(),
+  /** type 2: the post to open */
+  post_id: z.number().int().optional(),
+  title: z.string(),
+  time: z.string(),
+  content: z.string(),
+  /** type 1: the page the detail shows instead of `content` */
+  url: z.string().optional(),
+  is_read: flag,
+})
+export type NewsRecord = z.infer<typeof NewsRecord>
+
+export const ReadNewsRequest = z.object({ id: bodyId('消息不存在') })
+export type ReadNewsRequest = z.infer<typeof ReadNewsRequest>
+
+export const newsEndpoints = {
+  // the app sends no page number, so the reply is the whole list
+  'GET /user/news_list': endpoint({
+    method: 'GET',
+    path: '/user/news_list',
+    request: noFields,
+    reply: z.array(NewsRecord),
+    auth: true,
+  }),
+  'POST /user/read_news': endpoint({
+    method: 'POST',
+    path: '/user/read_news',
+    request: ReadNewsRequest,
+    reply: noData,
+    auth: true,
+  }),
+}
