@@ -1,0 +1,40 @@
+import Fastify, { type FastifyInstance } from 'fastify'
+import type { Settings } from './settings'
+import type { Database } from './db/database'
+import type { Services } from './services'
+import { sessionResolver } from './auth/sessions'
+import { SandboxPush } from './providers/push-sandbox'
+import { loggerOptions, type LogStream } from './http/logging'
+import { registerErrorReplies } from './http/errors'
+import { registerStatic } from './http/static'
+import { registerRoutes } from './routes'
+
+export interface BuildOptions {
+  settings: Settings
+  /** opened, migrated and seeded by the caller, who also closes it */
+  db: Database
+  /** log lines go here instead of stdout */
+  logStream?: LogStream
+}
+
+/** The whole server, ready for `listen` or `inject`. */
+export async function buildServer({ settings, db, logStream }: BuildOptions): Promise<FastifyInstance> {
+  const app = Fastify({ logger: loggerOptions(settings.logLevel, logStream) })
+
+  const services: Services = {
+    settings,
+    database: db,
+    db: db.kysely,
+    sessions: sessionResolver(db),
+    sandboxPush: settings.sandbox ? new SandboxPush() : undefined,
+  }
+  app.decorate('services', services)
+
+  // open event streams would keep close() waiting for ever
+  app.addHook('preClose', async () => services.sandboxPush?.closeAll())
+
+  registerErrorReplies(app)
+  registerRoutes(app)
+  await registerStatic(app, settings)
+  return app
+}

@@ -1,0 +1,131 @@
+import fs from 'node:fs'
+import path from 'node:path'
+import SqliteDatabase from 'better-sqlite3'
+import pg from 'pg'
+import { Kysely, PostgresDialect, SqliteDialect, type Compilable } from 'kysely'
+import type { Schema } from './schema'
+
+export type Dialect = 'sqlite' | 'postgres'
+
+/** A query compiled once and run with new arguments, for the paths every request takes. */
+export type PreparedQuery<Args, Row> = (args: Args) => Promise<Row[]>
+
+export interface Database {
+  readonly kysely: Kysely<Schema>
+  readonly dialect: Dialect
+  /**
+   * Compiles the query that `build` returns once. Each property read from `args` inside `build` becomes
+   * a placeholder that takes that argument's value at each run. On PostgreSQL the statement is prepared
+   * on the server under `name` (names must be unique per database).
+   */
+  prepare<Args extends Record<string, unknown>, Row>(
+    name: string,
+    build: (args: Args) => Compilable<Row>,
+  ): PreparedQuery<Args, Row>
+  close(): Promise<void>
+}
+
+export interface DatabaseOptions {
+  /** PostgreSQL when set */
+  databaseUrl?: string
+  /** the SQLite file, used when databaseUrl is not set; its folder is created */
+  sqliteFile: string
+  /** PostgreSQL schema to use instead of the default search path (tests use one schema per file) */
+  searchPath?: string
+}
+
+class Slot {
+  constructor(readonly key: string) {}
+}
+
+type Parameter = { slot: string } | { value: unknown }
+
+function compileWithSlots<Args extends Record<string, unknown>>(
+  build: (args: Args) => Compilable<unknown>,
+): { sql: string; parameters: Parameter[] } {
+  const args = new Proxy({} as Args, { get: (_target, key) => new Slot(String(key)) })
+  const compiled = build(args).compile()
+  return {
+    sql: compiled.sql,
+    parameters: compiled.parameters.map((p) => (p instanceof Slot ? { slot: p.key } : { value: p })),
+  }
+}
+
+function bind(parameters: Parameter[], args: Record<string, unknown>): unknown[] {
+  return parameters.map((p) => ('slot' in p ? args[p.slot] : p.value))
+}
+
+// counts and bigint columns arrive as numbers on both dialects; SQLite already does that
+const INT8_OID = 20
+const pgTypes = {
+  getTypeParser: ((oid: number, format?: 'text' | 'binary') =>
+    oid === INT8_OID && format !== 'binary'
+      ? (value: string) => Number(value)
+      : pg.types.getTypeParser(oid, format)) as typeof pg.types.getTypeParser,
+}
+
+function openSqlite(file: string): Database {
+  fs.mkdirSync(path.dirname(file), { recursive: true })
+  const sqlite = new SqliteDatabase(file)
+  sqlite.pragma('journal_mode = WAL')
+  sqlite.pragma('foreign_keys = ON')
+  // a second process on the same file waits for the writer instead of failing at once
+  sqlite.pragma('busy_timeout = 5000')
+  const kysely = new Kysely<Schema>({ dialect: new SqliteDialect({ database: sqlite }) })
+  return {
+    kysely,
+    dialect: 'sqlite',
+    prepare(_name, build) {
+      const { sql, parameters } = compileWithSlots(build)
+      const statement = sqlite.prepare(sql)
+      return async (args) => {
+        const values = bind(parameters, args)
+        if (statement.reader) return statement.all(values) as never[]
+        statement.run(values)
+        return []
+      }
+    },
+    close: () => kysely.destroy(),
+  }
+}
+
+async function openPostgres(url: string, searchPath: string | undefined): Promise<Database> {
+  if (searchPath !== undefined && !/^[a-z_][a-z0-9_]*$/.test(searchPath)) {
+    throw new Error(`schema name "${searchPath}" must be a plain lower-case identifier`)
+  }
+  const pool = new pg.Pool({
+    connectionString: url,
+    types: pgTypes,
+    ...(searchPath ? { options: `-c search_path=${searchPath}` } : {}),
+  })
+  // fail at start rather than at the first request when the server is unreachable
+  try {
+    await pool.query('select 1')
+  } catch (error) {
+    await pool.end()
+    throw error
+  }
+  const kysely = new Kysely<Schema>({ dialect: new PostgresDialect({ pool }) })
+  const prepared = new Map<string, string>()
+  return {
+    kysely,
+    dialect: 'postgres',
+    prepare(name, build) {
+      const { sql, parameters } = compileWithSlots(build)
+      const known = prepared.get(name)
+      if (known !== undefined && known !== sql)
+        throw new Error(`prepared statement "${name}" is already defined`)
+      prepared.set(name, sql)
+      return async (args) => {
+        const result = await pool.query({ name, text: sql, values: bind(parameters, args) })
+        return result.rows
+      }
+    },
+    close: () => kysely.destroy(),
+  }
+}
+
+export async function openDatabase(options: DatabaseOptions): Promise<Database> {
+  if (options.databaseUrl) return openPostgres(options.databaseUrl, options.searchPath)
+  return openSqlite(options.sqliteFile)
+}

@@ -1,0 +1,142 @@
+import { Migrator, sql, type ColumnDefinitionBuilder, type Kysely, type Migration } from 'kysely'
+import type { Database, Dialect } from './database'
+
+type Column = (column: ColumnDefinitionBuilder) => ColumnDefinitionBuilder
+
+/** Helpers that hide the few places where SQLite and PostgreSQL spell a column differently. */
+export interface ColumnKit {
+  /** integer primary key that numbers new rows itself */
+  id: Column
+  /** required text, '' when not given */
+  text: Column
+  /** required integer with a default */
+  int: (fallback: number) => Column
+  /** required 0/1 flag */
+  flag: (name: string, fallback?: 0 | 1) => Column
+}
+
+export function columnKit(dialect: Dialect): ColumnKit {
+  return {
+    id: (c) =>
+      dialect === 'sqlite' ? c.primaryKey().autoIncrement() : c.primaryKey().generatedByDefaultAsIdentity(),
+    text: (c) => c.notNull().defaultTo(''),
+    int: (fallback) => (c) => c.notNull().defaultTo(fallback),
+    flag:
+      (name, fallback = 0) =>
+      (c) =>
+        c
+          .notNull()
+          .defaultTo(fallback)
+          .check(sql`${sql.ref(name)} in (0, 1)`),
+  }
+}
+
+/** Later migrations are appended here; a migration that has run is never edited. */
+export function migrations(dialect: Dialect): Record<string, Migration> {
+  const k = columnKit(dialect)
+  return {
+    '0001_core': {
+      async up(db: Kysely<unknown>) {
+        await db.schema
+          .createTable('users')
+          .addColumn('id', 'integer', k.id)
+          .addColumn('nickname', 'text', k.text)
+          .addColumn('level', 'integer', k.int(1))
+          .addColumn('headimg', 'text', k.text)
+          .addColumn('constellation_id', 'integer', (c) =>
+            c
+              .notNull()
+              .defaultTo(8)
+              .check(sql`constellation_id between 1 and 12`),
+          )
+          .addColumn('is_vip', 'integer', k.flag('is_vip'))
+          // the last line of defence for guarded balance updates: a balance never goes negative
+          .addColumn('coin', 'integer', (c) =>
+            c
+              .notNull()
+              .defaultTo(0)
+              .check(sql`coin >= 0`),
+          )
+          .addColumn('autograph', 'text', k.text)
+          .addColumn('sex', 'integer', (c) =>
+            c
+              .notNull()
+              .defaultTo(1)
+              .check(sql`sex in (1, 2)`),
+          )
+          .addColumn('phone', 'text', (c) => c.unique())
+          .addColumn('birthday', 'text', k.text)
+          .addColumn('birth_address', 'text', k.text)
+          .addColumn('current_address', 'text', k.text)
+          .addColumn('sign_in_day', 'integer', k.int(0))
+          .addColumn('is_sign', 'integer', k.flag('is_sign'))
+          .addColumn('is_bind_wx', 'integer', k.flag('is_bind_wx'))
+          .addColumn('is_not_read_news', 'integer', k.flag('is_not_read_news'))
+          .addColumn('vip_expire_time', 'text', k.text)
+          .addColumn('wx_official_account', 'text', k.text)
+          .addColumn('invite_code', 'text', k.text)
+          .addColumn('wx_openid', 'text', (c) => c.unique())
+          .addColumn('created_at', 'text', (c) => c.notNull())
+          .execute()
+
+        await db.schema
+          .createTable('sessions')
+          .addColumn('id', 'integer', k.id)
+          .addColumn('token_hash', 'text', (c) => c.notNull().unique())
+          .addColumn('user_id', 'integer', (c) => c.notNull().references('users.id').onDelete('cascade'))
+          .addColumn('created_at', 'text', (c) => c.notNull())
+          .addColumn('last_seen_at', 'text', (c) => c.notNull())
+          .addColumn('revoked_at', 'text')
+          .execute()
+        await db.schema.createIndex('sessions_user_id').on('sessions').column('user_id').execute()
+
+        await db.schema
+          .createTable('signs')
+          .addColumn('id', 'integer', (c) => c.primaryKey().check(sql`id between 1 and 12`))
+          .addColumn('name', 'text', (c) => c.notNull())
+          .addColumn('start_date', 'text', (c) => c.notNull())
+          .addColumn('end_date', 'text', (c) => c.notNull())
+          .addColumn('img', 'text', k.text)
+          .execute()
+
+        await db.schema
+          .createTable('app_config')
+          .addColumn('key', 'text', (c) => c.primaryKey())
+          .addColumn('value', 'text', (c) => c.notNull())
+          .execute()
+
+        await db.schema
+          .createTable('push_clients')
+          .addColumn('id', 'integer', k.id)
+          .addColumn('cid', 'text', (c) => c.notNull().unique())
+          .addColumn('user_id', 'integer', (c) => c.references('users.id').onDelete('set null'))
+          .addColumn('created_at', 'text', (c) => c.notNull())
+          .execute()
+        await db.schema.createIndex('push_clients_user_id').on('push_clients').column('user_id').execute()
+      },
+    },
+  }
+}
+
+/** Brings the schema up to date; safe to run at every start and from several processes at once. */
+export async function migrate(database: Database): Promise<string[]> {
+  const all = migrations(database.dialect)
+  const migrator = new Migrator({
+    db: database.kysely,
+    provider: { getMigrations: async () => all },
+    // without a schema the migrator takes a migration table of any other schema for its own
+    migrationTableSchema: database.dialect === 'postgres' ? await currentSchema(database) : undefined,
+  })
+  const { error, results } = await migrator.migrateToLatest()
+  if (error) throw error instanceof Error ? error : new Error(`migration failed: ${String(error)}`)
+  return (results ?? []).filter((r) => r.status === 'Success').map((r) => r.migrationName)
+}
+
+async function currentSchema(database: Database): Promise<string> {
+  const { rows } = await sql<{ schema: string | null }>`select current_schema() as schema`.execute(
+    database.kysely,
+  )
+  const schema = rows[0]?.schema
+  if (!schema) throw new Error('the database has no schema on its search path to create the tables in')
+  return schema
+}

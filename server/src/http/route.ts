@@ -1,0 +1,108 @@
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
+import type { Kysely } from 'kysely'
+import type { z } from 'zod'
+import { ReplyCode, type ApiEnvelope, type Endpoint } from '@mirvane/contract'
+import type { Schema, UserRow } from '../db/schema'
+import type { Services } from '../services'
+import { Refusal, failure, messages } from './envelope'
+import { isLoopback } from './loopback'
+
+type Signed<E extends Endpoint> = E extends { auth: false }
+  ? { user?: undefined; sessionId?: undefined }
+  : {
+      /** the signed-in user's row, read with the token check */
+      user: UserRow
+      sessionId: number
+    }
+
+export type RouteContext<E extends Endpoint> = Signed<E> & {
+  /** the request fields as the endpoint's schema parsed them, without `token` */
+  fields: z.output<E['request']>
+  db: Kysely<Schema>
+  services: Services
+  req: FastifyRequest
+  reply: FastifyReply
+}
+
+export type ReplyData<E extends Endpoint> = z.output<E['reply']>
+
+export type RouteHandler<E extends Endpoint> = (ctx: RouteContext<E>) => Promise<ReplyData<E>> | ReplyData<E>
+
+export interface RouteOptions {
+  /** answer only requests from this machine (127.0.0.0/8, ::1); others see an unknown path */
+  operator?: boolean
+}
+
+type Fields = Record<string, unknown>
+
+function isRecord(value: unknown): value is Fields {
+  return typeof value === 'object' && value !== null && !Array.isArray(value)
+}
+
+/** The login token: the `token` header, else the `token` field. */
+export function requestToken(req: FastifyRequest, fields: unknown): string | undefined {
+  const header = req.headers.token
+  if (typeof header === 'string' && header !== '') return header
+  const field = isRecord(fields) ? fields.token : undefined
+  return typeof field === 'string' && field !== '' ? field : undefined
+}
+
+export function refuseUnlessLoopback(req: FastifyRequest): void {
+  if (!isLoopback(req.socket.remoteAddress))
+    throw new Refusal(ReplyCode.notFound, messages.notFound, null, 404)
+}
+
+/**
+ * Registers one endpoint of the contract. The handler receives parsed fields (query for GET, body for
+ * POST) and, when the endpoint needs a user, the user; what it returns becomes the envelope's `data`.
+ * A handler refuses with `throw new Refusal(code, message)`.
+ */
+export function defineRoute<E extends Endpoint>(
+  app: FastifyInstance,
+  endpoint: E,
+  handler: RouteHandler<E>,
+  options: RouteOptions = {},
+): void {
+  const { services } = app
+  const schema = endpoint.request
+  const auth = endpoint.auth
+  const fromQuery = endpoint.method === 'GET'
+
+  app.route({
+    method: endpoint.method,
+    url: endpoint.path,
+    async handler(req, reply): Promise<ApiEnvelope> {
+      if (options.operator) refuseUnlessLoopback(req)
+      const raw = fromQuery ? req.query : req.body
+      let signed: { user: UserRow; sessionId: number } | null = null
+      if (auth) {
+        signed = await services.sessions(requestToken(req, raw))
+        if (!signed) return failure(ReplyCode.loginExpired, messages.loginExpired)
+      }
+      let input: unknown = raw ?? {}
+      if (isRecord(input) && 'token' in input) {
+        const { token: _token, ...rest } = input
+        input = rest
+      }
+      const parsed = schema.safeParse(input)
+      if (!parsed.success) {
+        req.log.debug(
+          { issues: parsed.error.issues.map((i) => ({ path: i.path, code: i.code })) },
+          'refused fields',
+        )
+        return failure(ReplyCode.badRequest, messages.badRequest)
+      }
+      const ctx = {
+        fields: parsed.data,
+        db: services.db,
+        services,
+        req,
+        reply,
+        user: signed?.user,
+        sessionId: signed?.sessionId,
+      } as RouteContext<E>
+      const data = await handler(ctx)
+      return { code: ReplyCode.ok, data: data ?? null }
+    },
+  })
+}

@@ -1,0 +1,190 @@
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest'
+import type { AddressInfo } from 'node:net'
+import { ReplyCode, type ApiEnvelope, type UserInfo } from '@mirvane/contract'
+import { startTestServer, type TestServer } from '../testing/test-server'
+
+let server: TestServer
+let base: string
+beforeAll(async () => {
+  server = await startTestServer()
+  await server.app.listen({ host: '127.0.0.1', port: 0 })
+  base = `http://127.0.0.1:${(server.app.server.address() as AddressInfo).port}`
+})
+afterAll(() => server.close())
+
+type Session = { token: string; user: UserInfo }
+
+const getJson = async <T = unknown>(url: string, init?: RequestInit) =>
+  (await (await fetch(url, init)).json()) as ApiEnvelope<T>
+
+const post = <T = unknown>(path: string, body: unknown) =>
+  getJson<T>(base + path, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify(body),
+  })
+
+async function newCid(): Promise<string> {
+  const body = await getJson<string>(`${base}/sandbox/push/cid`)
+  expect(body.code).toBe(0)
+  return body.data
+}
+
+/** Opens the event stream of `cid` and hands out its `data` payloads one by one. */
+async function openStream(cid: string) {
+  const abort = new AbortController()
+  const res = await fetch(`${base}/sandbox/push/stream?cid=${cid}`, { signal: abort.signal })
+  expect(res.headers.get('content-type')).toMatch(/^text\/event-stream/)
+  const reader = res.body!.pipeThrough(new TextDecoderStream()).getReader()
+  let buffer = ''
+  return {
+    async next(): Promise<string> {
+      for (;;) {
+        const end = buffer.indexOf('\n\n')
+        if (end >= 0) {
+          const frame = buffer.slice(0, end)
+          buffer = buffer.slice(end + 2)
+          const data = frame
+            .split('\n')
+            .filter((line) => line.startsWith('data: '))
+            .map((line) => line.slice(6))
+          if (data.length) return data.join('\n')
+          continue
+        }
+        const { value, done } = await reader.read()
+        if (done) throw new Error('stream ended')
+        buffer += value
+      }
+    },
+    close: () => abort.abort(),
+  }
+}
+
+describe('the push sandbox', () => {
+  it('issues a new client id each time', async () => {
+    const [a, b] = [await newCid(), await newCid()]
+    expect(a).toMatch(/^[0-9a-f]{32}$/)
+    expect(a).not.toBe(b)
+  })
+
+  it('delivers a message sent to a client id over its event stream', { timeout: 10_000 }, async () => {
+    const cid = await newCid()
+    const other = await newCid()
+    const stream = await openStream(cid)
+    const bystander = await openStream(other)
+    try {
+      const payload = JSON.stringify({ type: 'post', id: 42 })
+      expect(await post('/sandbox/push/send', { cid, payload })).toEqual({ code: 0, data: 1 })
+      expect(await stream.next()).toBe(payload)
+
+      expect(await post('/sandbox/push/send', { payload: 'first line\nsecond line' })).toEqual({
+        code: 0,
+        data: 2,
+      })
+      expect(await stream.next()).toBe('first line\nsecond line')
+      // the bystander got the broadcast, and nothing before it
+      expect(await bystander.next()).toBe('first line\nsecond line')
+    } finally {
+      stream.close()
+      bystander.close()
+    }
+  })
+
+  it('forgets a stream once the client goes', { timeout: 10_000 }, async () => {
+    const cid = await newCid()
+    const stream = await openStream(cid)
+    stream.close()
+    await vi.waitFor(async () =>
+      expect((await post('/sandbox/push/send', { cid, payload: 'x' })).data).toBe(0),
+    )
+  })
+
+  it.each([
+    ['an id it never issued', 'f'.repeat(32), ReplyCode.notFound],
+    ['something that is no id', '../etc', ReplyCode.badRequest],
+  ])('refuses a stream for %s', async (_case, cid, code) => {
+    const body = await getJson(`${base}/sandbox/push/stream?cid=${encodeURIComponent(cid)}`)
+    expect(body.code).toBe(code)
+  })
+})
+
+describe('operator routes', () => {
+  it.each([
+    ['POST', '/sandbox/push/send', { payload: 'x' }],
+    ['POST', '/sandbox/session', {}],
+  ] as const)('%s %s look absent to a peer on another machine', async (method, url, payload) => {
+    const res = await server.app.inject({ method, url, payload, remoteAddress: '203.0.113.9' })
+    expect(res.statusCode).toBe(404)
+    expect(res.json()).toMatchObject({ code: ReplyCode.notFound })
+  })
+
+  it.each(['127.0.0.1', '127.8.9.10', '::1', '::ffff:127.0.0.1'])(
+    'answer a peer at %s',
+    async (remoteAddress) => {
+      const res = await server.app.inject({
+        method: 'POST',
+        url: '/sandbox/push/send',
+        payload: { payload: 'x' },
+        remoteAddress,
+      })
+      expect(res.json()).toEqual({ code: 0, data: expect.any(Number) })
+    },
+  )
+})
+
+describe('POST /sandbox/session', () => {
+  it('creates a signed-in user with the given fields', async () => {
+    const body = await post<Session>('/sandbox/session', {
+      nickname: '测试员',
+      constellation_id: 5,
+      is_vip: 1,
+    })
+    expect(body.code).toBe(0)
+    expect(body.data.user).toMatchObject({ nickname: '测试员', constellation_id: 5, is_vip: 1, phone: null })
+    const info = await getJson(`${base}/user/info`, { headers: { token: body.data.token } })
+    expect(info).toEqual({ code: 0, data: body.data.user })
+  })
+
+  it('signs a known phone in as the same user', async () => {
+    const first = await post<Session>('/sandbox/session', { phone: '13912345678' })
+    const again = await post<Session>('/sandbox/session', { phone: '13912345678', nickname: 'ignored' })
+    expect(again.data.user.id).toBe(first.data.user.id)
+    expect(again.data.token).not.toBe(first.data.token)
+  })
+
+  it.each([
+    ['a phone that breaks the mobile rule', { phone: '12912345678' }],
+    ['a sign that does not exist', { constellation_id: 13 }],
+  ])('refuses %s', async (_case, body) => {
+    expect((await post('/sandbox/session', body)).code).toBe(ReplyCode.badRequest)
+  })
+})
+
+describe('with SANDBOX off', () => {
+  it('has no sandbox routes', async () => {
+    const off = await startTestServer({ settings: { sandbox: false } })
+    try {
+      const res = await off.app.inject({ method: 'GET', url: '/sandbox/push/cid' })
+      expect(res.statusCode).toBe(404)
+      expect(
+        (await off.app.inject({ method: 'POST', url: '/sandbox/session', payload: {} })).statusCode,
+      ).toBe(404)
+    } finally {
+      await off.close()
+    }
+  })
+})
+
+describe('closing the server', () => {
+  it('ends open event streams instead of waiting for them', async () => {
+    const own = await startTestServer()
+    await own.app.listen({ host: '127.0.0.1', port: 0 })
+    const url = `http://127.0.0.1:${(own.app.server.address() as AddressInfo).port}`
+    const { data: cid } = await getJson<string>(`${url}/sandbox/push/cid`)
+    const res = await fetch(`${url}/sandbox/push/stream?cid=${cid}`)
+    const reader = res.body!.getReader()
+    await reader.read()
+    await own.close()
+    expect((await reader.read()).done).toBe(true)
+  })
+})

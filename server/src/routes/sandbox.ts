@@ -1,0 +1,56 @@
+import type { FastifyInstance } from 'fastify'
+import { ReplyCode } from '@mirvane/contract'
+import { defineRoute } from '../http/route'
+import { Refusal, messages } from '../http/envelope'
+import { openEventStream } from '../http/event-stream'
+import { SandboxPush } from '../providers/push-sandbox'
+import { createSession } from '../auth/sessions'
+import { createUser, findUserByPhone, toUserInfo } from '../users/users'
+import { pushStreamQuery, sandboxEndpoints } from './sandbox-endpoints'
+
+export function sandboxRoutes(app: FastifyInstance, push: SandboxPush): void {
+  const { database, db } = app.services
+
+  defineRoute(app, sandboxEndpoints['GET /sandbox/push/cid'], async () => {
+    const cid = SandboxPush.newClientId()
+    await db
+      .insertInto('push_clients')
+      .values({ cid, user_id: null, created_at: new Date().toISOString() })
+      .execute()
+    return cid
+  })
+
+  app.get('/sandbox/push/stream', async (req, reply) => {
+    const parsed = pushStreamQuery.safeParse(req.query)
+    if (!parsed.success) throw new Refusal(ReplyCode.badRequest, messages.badRequest)
+    const { cid } = parsed.data
+    const known = await db.selectFrom('push_clients').select('id').where('cid', '=', cid).executeTakeFirst()
+    if (!known) throw new Refusal(ReplyCode.notFound, '推送客户端不存在')
+    let detach = () => {}
+    const stream = openEventStream(reply, () => detach())
+    if (stream.closed) return
+    detach = push.subscribe(cid, { deliver: (payload) => stream.send(payload), close: () => stream.close() })
+  })
+
+  defineRoute(
+    app,
+    sandboxEndpoints['POST /sandbox/push/send'],
+    ({ fields }) =>
+      fields.cid === undefined ? push.broadcast(fields.payload) : push.send(fields.cid, fields.payload),
+    { operator: true },
+  )
+
+  defineRoute(
+    app,
+    sandboxEndpoints['POST /sandbox/session'],
+    async ({ fields }) => {
+      // a known phone signs in as its user, so a test can come back as the same person
+      const existing = fields.phone === undefined ? undefined : await findUserByPhone(database, fields.phone)
+      const user =
+        existing ?? (await createUser(database, { ...fields, nickname: fields.nickname ?? '沙盒用户' }))
+      const token = await createSession(database, user.id)
+      return { token, user: toUserInfo(user) }
+    },
+    { operator: true },
+  )
+}

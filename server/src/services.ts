@@ -1,0 +1,22 @@
+import type { Kysely } from 'kysely'
+import type { Settings } from './settings'
+import type { Database } from './db/database'
+import type { Schema } from './db/schema'
+import type { SessionResolver } from './auth/sessions'
+import type { SandboxPush } from './providers/push-sandbox'
+
+/** What route modules are given: built once per server, shared by every request. */
+export interface Services {
+  settings: Settings
+  database: Database
+  db: Kysely<Schema>
+  sessions: SessionResolver
+  /** present only when SANDBOX is on */
+  sandboxPush: SandboxPush | undefined
+}
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    services: Services
+  }
+}
