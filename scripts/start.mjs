@@ -16,8 +16,12 @@ const newest = (path) => {
   return readdirSync(path).reduce((m, name) => Math.max(m, newest(join(path, name))), st.mtimeMs)
 }
 
-const sources = ['src', 'public', 'index.html', 'vite.config.ts', 'build', 'package.json'].map((p) => join(app, p))
-const stale = !existsSync(built) || Math.max(...sources.map(newest), newest(join(root, 'contract', 'src'))) > statSync(built).mtimeMs
+const sources = ['src', 'public', 'index.html', 'vite.config.ts', 'build', 'package.json'].map((p) =>
+  join(app, p),
+)
+const stale =
+  !existsSync(built) ||
+  Math.max(...sources.map(newest), newest(join(root, 'contract', 'src'))) > statSync(built).mtimeMs
 
 if (stale) {
   console.log('Building the app ...')

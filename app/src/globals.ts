@@ -15,7 +15,10 @@ export const installGlobals = (app: App): void => {
   app.config.globalProperties.mrvConfig = mrvConfig
   app.config.globalProperties.$U = $U
   app.component('NavBar', NavBar)
+  // the screens' own names for their overlays
+  // eslint-disable-next-line vue/component-definition-name-casing
   app.component('message', Message)
+  // eslint-disable-next-line vue/component-definition-name-casing
   app.component('loading', Loading)
 }
 

@@ -74,7 +74,9 @@ export const pushClientId = async (page: Page): Promise<string> => {
   let cid = ''
   await expect
     .poll(async () => {
-      cid = await page.evaluate(() => JSON.parse(localStorage.getItem('mrv-platform:push-cid') ?? '""') as string)
+      cid = await page.evaluate(
+        () => JSON.parse(localStorage.getItem('mrv-platform:push-cid') ?? '""') as string,
+      )
       return cid
     })
     .not.toBe('')

@@ -17,7 +17,7 @@ export default async function globalSetup() {
       HOST: '127.0.0.1',
       DATA_DIR: dataDir,
       DATABASE_URL: '',
-      APP_DIST: join(root, 'app', 'dist'),
+      APP_DIST: process.env.APP_DIST || join(root, 'app', 'dist'),
       SANDBOX: '1',
       LOG_LEVEL: 'warn',
     },

@@ -1,4 +1,14 @@
-import { baseUrl, expect, openSignedIn, pushClientId, readStorage, seedStorage, sendPush, test, topPage } from '../support/app'
+import {
+  baseUrl,
+  expect,
+  openSignedIn,
+  pushClientId,
+  readStorage,
+  seedStorage,
+  sendPush,
+  test,
+  topPage,
+} from '../support/app'
 
 test.describe('open-screen ad', () => {
   test('a stored ad is shown over everything on the cold start and gone after 4000 ms', async ({ page }) => {
@@ -34,7 +44,9 @@ test.describe('push messages', () => {
     await expect(page).toHaveURL(/#\/pages\/community\/postDetail\?postId=42$/)
   })
 
-  test('a "news" message while signed out opens the login page, and a broken one relaunches', async ({ page }) => {
+  test('a "news" message while signed out opens the login page, and a broken one relaunches', async ({
+    page,
+  }) => {
     await seedStorage(page, { launchFlag: true })
     await page.goto(baseUrl())
     const cid = await pushClientId(page)

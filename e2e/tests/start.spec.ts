@@ -1,4 +1,13 @@
-import { baseUrl, expect, footerActive, openSignedIn, readStorage, seedStorage, test, topPage } from '../support/app'
+import {
+  baseUrl,
+  expect,
+  footerActive,
+  openSignedIn,
+  readStorage,
+  seedStorage,
+  test,
+  topPage,
+} from '../support/app'
 
 test.describe('cold start', () => {
   test('first start ever shows the guide and creates no tab', async ({ page }) => {
@@ -22,7 +31,9 @@ test.describe('cold start', () => {
     page.on('request', (r) => r.url().includes('/constellation/list') && asked.push(r.url()))
     await seedStorage(page, { launchFlag: true })
     await page.goto(baseUrl())
-    await expect.poll(() => readStorage(page, 'constellationList').then((l) => (l as unknown[])?.length)).toBe(12)
+    await expect
+      .poll(() => readStorage(page, 'constellationList').then((l) => (l as unknown[])?.length))
+      .toBe(12)
     await page.reload()
     await expect(page.locator('[data-tab-content="home"]')).toBeVisible()
     await page.context().setOffline(true)

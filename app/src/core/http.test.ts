@@ -32,7 +32,11 @@ describe('request preparation', () => {
   it('sends the stored token in the query and the header of a GET', async () => {
     const { client, sent } = setup(undefined, { token: 'tk1' })
     await client.get('/user/info')
-    expect(sent[0]).toMatchObject({ url: 'https://api.test/user/info?token=tk1', method: 'GET', header: { token: 'tk1' } })
+    expect(sent[0]).toMatchObject({
+      url: 'https://api.test/user/info?token=tk1',
+      method: 'GET',
+      header: { token: 'tk1' },
+    })
   })
 
   it('reads the token per request, so a new login applies to the next call', async () => {
@@ -50,11 +54,14 @@ describe('request preparation', () => {
     expect(sent[0]!.header).toEqual({ token: 'tk' })
   })
 
-  it.each(['/wxapplogin', '/send_sms', '/login/', '/user/login'])('adds the token field to the body of %s', async (path) => {
-    const { client, sent } = setup(undefined, { token: 'tk' })
-    await client.post(path, { token: 'caller', a: 1 })
-    expect(sent[0]!.data).toEqual({ a: 1, token: 'tk' })
-  })
+  it.each(['/wxapplogin', '/send_sms', '/login/', '/user/login'])(
+    'adds the token field to the body of %s',
+    async (path) => {
+      const { client, sent } = setup(undefined, { token: 'tk' })
+      await client.post(path, { token: 'caller', a: 1 })
+      expect(sent[0]!.data).toEqual({ a: 1, token: 'tk' })
+    },
+  )
 
   it('sends empty token fields and header when nothing is stored', async () => {
     const { client, sent } = setup()

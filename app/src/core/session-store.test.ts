@@ -9,7 +9,13 @@ describe('session store', () => {
   it('starts with the default user and sign', () => {
     const s = useSessionStore()
     expect(s.userInfo).toMatchObject({ constellation_id: 8, sex: '1', sign_in_day: 3, phone: null })
-    expect(s.constellationItem).toEqual({ id: 11, name: '水瓶座', start_date: '01-20', end_date: '02-18', img: '' })
+    expect(s.constellationItem).toEqual({
+      id: 11,
+      name: '水瓶座',
+      start_date: '01-20',
+      end_date: '02-18',
+      img: '',
+    })
     expect([s.isLogin, s.indexTabID, s.scrollHeight, s.topic, s.systemInfo]).toEqual([false, 0, 600, '', ''])
   })
 
@@ -19,7 +25,13 @@ describe('session store', () => {
     s.subjectInfo.answerId = 3
     commit(s, 'setSubjectInfo', { title: 'A', subjectData: { id: 1 }, resultData: { r: 1 } })
     commit(s, 'setSubjectInfo', { title: 'B', subjectData: {}, resultData: undefined })
-    expect(s.subjectInfo).toEqual({ title: 'B', subjectData: { id: 1 }, resultData: { r: 1 }, score: 7, answerId: 3 })
+    expect(s.subjectInfo).toEqual({
+      title: 'B',
+      subjectData: { id: 1 },
+      resultData: { r: 1 },
+      score: 7,
+      answerId: 3,
+    })
     commit(s, 'setSubjectInfo', { title: '' })
     expect(s.subjectInfo.title).toBe('B')
   })

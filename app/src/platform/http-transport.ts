@@ -39,7 +39,8 @@ export const fetchTransport: Transport = async (req) => {
       signal: controller.signal,
     })
     const text = await res.text()
-    if (res.status < 200 || res.status > 299) throw new TransportError(`request:fail ${res.status}`, res.status)
+    if (res.status < 200 || res.status > 299)
+      throw new TransportError(`request:fail ${res.status}`, res.status)
     const header: Record<string, string> = {}
     res.headers.forEach((v, k) => (header[k] = v))
     return { statusCode: res.status, header, data: text }

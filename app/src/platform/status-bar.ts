@@ -6,5 +6,7 @@ export type StatusBarText = 'light' | 'dark'
  */
 export const setStatusBarStyle = (style: StatusBarText): void => {
   document.documentElement.dataset.statusBar = style
-  document.querySelector('meta[name="theme-color"]')?.setAttribute('content', style === 'light' ? '#2b1d5c' : '#ffffff')
+  document
+    .querySelector('meta[name="theme-color"]')
+    ?.setAttribute('content', style === 'light' ? '#2b1d5c' : '#ffffff')
 }

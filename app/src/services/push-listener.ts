@@ -24,7 +24,10 @@ const readPayload = (payload: unknown): Record<string, unknown> => {
 export const pushAction = (payload: unknown, isLogin: boolean): PushAction => {
   const msg = readPayload(payload)
   if (msg.type === 'post') {
-    return { kind: 'open', url: isLogin ? `/pages/community/postDetail?postId=${String(msg.id ?? '')}` : '/pages/my/login' }
+    return {
+      kind: 'open',
+      url: isLogin ? `/pages/community/postDetail?postId=${String(msg.id ?? '')}` : '/pages/my/login',
+    }
   }
   if (msg.type === 'news') return { kind: 'open', url: isLogin ? '/pages/my/news' : '/pages/my/login' }
   return { kind: 'relaunch', url: '/pages/app/index' }

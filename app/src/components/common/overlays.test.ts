@@ -6,7 +6,9 @@ import Loading from './Loading.vue'
 beforeEach(() => vi.useFakeTimers())
 afterEach(() => vi.useRealTimers())
 
-type Exposed = { state: { visible: boolean; animation: string; spinner: boolean; content: string; duration: number } }
+type Exposed = {
+  state: { visible: boolean; animation: string; spinner: boolean; content: string; duration: number }
+}
 
 describe('toast overlay', () => {
   it('shows a text for 2000 ms, then fades out within 500 ms', async () => {

@@ -44,5 +44,17 @@ export const useGuide = (deps: { toast: (text: string) => void; close: () => voi
     done()
   }
 
-  return { answers, isLunar, currentTime, level, placeField, chooseSex, changecalendar, confirmTime, confirmPlace, skip, complete }
+  return {
+    answers,
+    isLunar,
+    currentTime,
+    level,
+    placeField,
+    chooseSex,
+    changecalendar,
+    confirmTime,
+    confirmPlace,
+    skip,
+    complete,
+  }
 }

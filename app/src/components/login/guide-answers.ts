@@ -12,5 +12,10 @@ export interface GuideAnswers {
 export const guideFields = (): Record<string, unknown> => {
   const a = storage.get<GuideAnswers>(StorageKey.userArchives)
   if (!a || typeof a !== 'object') return {}
-  return { sex: a.sex, birthday: a.birthday, birth_address: a.birthAddress, current_address: a.currentAddress }
+  return {
+    sex: a.sex,
+    birthday: a.birthday,
+    birth_address: a.birthAddress,
+    current_address: a.currentAddress,
+  }
 }

@@ -11,11 +11,14 @@ const button = (phone: string | null = '13800138000', send = vi.fn(() => Promise
 }
 
 describe('code button', () => {
-  it.each(['13800138000', '14000000000', '15912345678', '17000000000', '18800000000'])('sends for %s', (n) => {
-    const b = button(n)
-    b.getCode()
-    expect(b.send).toHaveBeenCalledWith(n)
-  })
+  it.each(['13800138000', '14000000000', '15912345678', '17000000000', '18800000000'])(
+    'sends for %s',
+    (n) => {
+      const b = button(n)
+      b.getCode()
+      expect(b.send).toHaveBeenCalledWith(n)
+    },
+  )
 
   it.each(['16800138000', '12800138000', '1380013800', '138001380000', '23800138000', '1380013800a', null])(
     'refuses %s and sends nothing',
@@ -59,7 +62,10 @@ describe('code button', () => {
     ok.getCode()
     await vi.runOnlyPendingTimersAsync()
     expect(ok.toast).toHaveBeenCalledWith('发送成功')
-    const bad = button('13800138000', vi.fn(() => Promise.reject(new Error('x'))))
+    const bad = button(
+      '13800138000',
+      vi.fn(() => Promise.reject(new Error('x'))),
+    )
     bad.getCode()
     await vi.advanceTimersByTimeAsync(1000)
     expect(bad.toast).toHaveBeenCalledWith('获取验证码失败！')

@@ -45,7 +45,12 @@ describe('phone login', () => {
   it('sends the guide answers read at the moment of the request', async () => {
     post.mockImplementation(() => ok({ token: 't1' }))
     const login = useLogin(overlays().o, wechat())
-    storage.set('userArchives', { sex: 2, birthday: '2023-03-22 08:30', birthAddress: '北京市 北京市 东城区', currentAddress: 'a b c' })
+    storage.set('userArchives', {
+      sex: 2,
+      birthday: '2023-03-22 08:30',
+      birthAddress: '北京市 北京市 东城区',
+      currentAddress: 'a b c',
+    })
     login.phone.value = '13800138000'
     login.verificationCode.value = ''
     await login.phoneLogin()

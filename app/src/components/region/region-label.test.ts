@@ -10,6 +10,8 @@ describe('region picker', () => {
   })
 
   it('joins the chosen names with "-"', () => {
-    expect(regionLabel([{ text: '广东省' }, { text: '广州市' }, { text: '天河区' }])).toBe('广东省-广州市-天河区')
+    expect(regionLabel([{ text: '广东省' }, { text: '广州市' }, { text: '天河区' }])).toBe(
+      '广东省-广州市-天河区',
+    )
   })
 })

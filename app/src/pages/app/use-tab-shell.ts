@@ -23,7 +23,13 @@ export interface TabShellDeps {
 /** The main screen's tab rules: first-visit creation, gated tabs, and following `indexTabID`. */
 export const useTabShell = (deps: TabShellDeps) => {
   const tabID = ref<number>(-1)
-  const loadOn = reactive<Record<Flag, boolean>>({ home: false, find: false, sell: false, guess: false, my: false })
+  const loadOn = reactive<Record<Flag, boolean>>({
+    home: false,
+    find: false,
+    sell: false,
+    guess: false,
+    my: false,
+  })
 
   watch(tabID, (id) => deps.setStatusBar(id === 0 ? 'light' : 'dark'))
 
