@@ -1,0 +1,19 @@
+import { brandArtwork } from './brand.ts'
+import { commonArtwork } from './common.ts'
+import { footerArtwork } from './footer.ts'
+import type { Artwork } from './kit.ts'
+import { posterArtwork } from './poster.ts'
+import { sceneArtwork } from './scenes.ts'
+import { shareArtwork } from './share.ts'
+import { signArtwork } from './signs.ts'
+
+/** Every picture the app ships, in the order the renderer writes them. */
+export const collect = (): Artwork[] => [
+  ...brandArtwork(),
+  ...footerArtwork(),
+  ...signArtwork(),
+  ...commonArtwork(),
+  ...shareArtwork(),
+  ...sceneArtwork(),
+  ...posterArtwork(),
+]
