@@ -1,0 +1,1 @@
+export { default as Constellation } from './Constellation.vue'

@@ -1,0 +1,2 @@
+export { default as SignCarousel } from './SignCarousel.vue'
+export { carouselSignNames, slideTotal } from './ring-layout'
