@@ -25,7 +25,7 @@ export default defineConfig({
           groups: [
             { name: 'lunar', test: /node_modules[\\/]lunar-typescript/ },
             { name: 'area', test: /node_modules[\\/]@vant[\\/]area-data/ },
-            { name: 'vendor', test: /node_modules[\\/](vue|@vue|pinia|vant|@vant)[\\/]/ },
+            { name: 'vendor', test: /node_modules[\\/](vue|@vue|pinia)[\\/]/ },
           ],
         },
       },

@@ -1,80 +1,29 @@
-import { createApp, h, ref } from 'vue'
-import { ActionSheet, closeToast, showDialog, showLoadingToast, showToast as vantToast } from 'vant'
-import 'vant/es/toast/style'
-import 'vant/es/dialog/style'
-import 'vant/es/action-sheet/style'
+import type { ModalOptions, ToastOptions } from './ui-vant'
 
-export interface ToastOptions {
-  title: string
-  /** "none" shows the text alone */
-  icon?: 'none' | 'success' | 'fail'
-  duration?: number
-}
+export type { ModalOptions, ToastOptions } from './ui-vant'
+
+// The dialogs and their styles arrive with the first one shown, so they stay out of the first
+// paint; calls keep their order because each waits on the same import.
+let kit: Promise<typeof import('./ui-vant')> | undefined
+const vant = () => (kit ??= import('./ui-vant'))
 
 /** The platform's toast; plain text unless an icon is asked for. */
 export const showToast = (o: ToastOptions | string): void => {
-  const opts = typeof o === 'string' ? { title: o } : o
-  vantToast({
-    message: opts.title,
-    type: opts.icon === 'success' ? 'success' : opts.icon === 'fail' ? 'fail' : 'text',
-    duration: opts.duration ?? 1500,
-    className: 'mrv-toast',
-  })
-}
-
-export interface ModalOptions {
-  title?: string
-  content?: string
-  showCancel?: boolean
-  cancelText?: string
-  confirmText?: string
+  void vant().then((m) => m.showToast(o))
 }
 
 /** The platform's modal dialog; resolves with the button the user chose. */
-export const showModal = async (o: ModalOptions): Promise<{ confirm: boolean; cancel: boolean }> => {
-  try {
-    await showDialog({
-      title: o.title,
-      message: o.content,
-      showCancelButton: o.showCancel ?? true,
-      cancelButtonText: o.cancelText ?? '取消',
-      confirmButtonText: o.confirmText ?? '确定',
-      className: 'mrv-modal',
-    })
-    return { confirm: true, cancel: false }
-  } catch {
-    return { confirm: false, cancel: true }
-  }
-}
+export const showModal = (o: ModalOptions): Promise<{ confirm: boolean; cancel: boolean }> =>
+  vant().then((m) => m.showModal(o))
 
 export const showLoading = (title = ''): void => {
-  showLoadingToast({ message: title, forbidClick: true, duration: 0 })
+  void vant().then((m) => m.showLoading(title))
 }
-export const hideLoading = (): void => closeToast()
+
+export const hideLoading = (): void => {
+  void vant().then((m) => m.hideLoading())
+}
 
 /** The platform's action sheet; rejects when the user cancels. */
 export const showActionSheet = (o: { itemList: string[] }): Promise<{ tapIndex: number }> =>
-  new Promise((resolve, reject) => {
-    const host = document.createElement('div')
-    document.body.appendChild(host)
-    const show = ref(true)
-    let chosen = -1
-    const app = createApp({
-      render: () =>
-        h(ActionSheet, {
-          show: show.value,
-          actions: o.itemList.map((name) => ({ name })),
-          cancelText: '取消',
-          closeOnClickAction: true,
-          'onUpdate:show': (v: boolean) => (show.value = v),
-          onSelect: (_a: unknown, index: number) => (chosen = index),
-          onClosed: () => {
-            app.unmount()
-            host.remove()
-            if (chosen >= 0) resolve({ tapIndex: chosen })
-            else reject(new Error('showActionSheet:fail cancel'))
-          },
-        }),
-    })
-    app.mount(host)
-  })
+  vant().then((m) => m.showActionSheet(o))

@@ -1,0 +1,80 @@
+import { createApp, h, ref } from 'vue'
+import { ActionSheet, closeToast, showDialog, showLoadingToast, showToast as vantToast } from 'vant'
+import 'vant/es/toast/style'
+import 'vant/es/dialog/style'
+import 'vant/es/action-sheet/style'
+
+export interface ToastOptions {
+  title: string
+  /** "none" shows the text alone */
+  icon?: 'none' | 'success' | 'fail'
+  duration?: number
+}
+
+/** The platform's toast; plain text unless an icon is asked for. */
+export const showToast = (o: ToastOptions | string): void => {
+  const opts = typeof o === 'string' ? { title: o } : o
+  vantToast({
+    message: opts.title,
+    type: opts.icon === 'success' ? 'success' : opts.icon === 'fail' ? 'fail' : 'text',
+    duration: opts.duration ?? 1500,
+    className: 'mrv-toast',
+  })
+}
+
+export interface ModalOptions {
+  title?: string
+  content?: string
+  showCancel?: boolean
+  cancelText?: string
+  confirmText?: string
+}
+
+/** The platform's modal dialog; resolves with the button the user chose. */
+export const showModal = async (o: ModalOptions): Promise<{ confirm: boolean; cancel: boolean }> => {
+  try {
+    await showDialog({
+      title: o.title,
+      message: o.content,
+      showCancelButton: o.showCancel ?? true,
+      cancelButtonText: o.cancelText ?? '取消',
+      confirmButtonText: o.confirmText ?? '确定',
+      className: 'mrv-modal',
+    })
+    return { confirm: true, cancel: false }
+  } catch {
+    return { confirm: false, cancel: true }
+  }
+}
+
+export const showLoading = (title = ''): void => {
+  showLoadingToast({ message: title, forbidClick: true, duration: 0 })
+}
+export const hideLoading = (): void => closeToast()
+
+/** The platform's action sheet; rejects when the user cancels. */
+export const showActionSheet = (o: { itemList: string[] }): Promise<{ tapIndex: number }> =>
+  new Promise((resolve, reject) => {
+    const host = document.createElement('div')
+    document.body.appendChild(host)
+    const show = ref(true)
+    let chosen = -1
+    const app = createApp({
+      render: () =>
+        h(ActionSheet, {
+          show: show.value,
+          actions: o.itemList.map((name) => ({ name })),
+          cancelText: '取消',
+          closeOnClickAction: true,
+          'onUpdate:show': (v: boolean) => (show.value = v),
+          onSelect: (_a: unknown, index: number) => (chosen = index),
+          onClosed: () => {
+            app.unmount()
+            host.remove()
+            if (chosen >= 0) resolve({ tapIndex: chosen })
+            else reject(new Error('showActionSheet:fail cancel'))
+          },
+        }),
+    })
+    app.mount(host)
+  })
