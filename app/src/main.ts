@@ -6,6 +6,7 @@ import { installGlobals } from './globals'
 import { entryRoute, routes } from './routes'
 import { installNavigation } from './platform/navigation'
 import { setStatusBarStyle } from './platform/status-bar'
+import { preloadUi } from './platform/ui'
 import { $U } from './services'
 import { launch, watchForeground } from './services/launch'
 
@@ -20,4 +21,7 @@ const stack = installNavigation(routes, entryRoute, (page) => {
 
 launch($U)
 watchForeground((visible) => stack.appVisibility(visible))
-void stack.start(location.hash).then(() => app.mount('#app'))
+void stack.start(location.hash).then(() => {
+  app.mount('#app')
+  preloadUi()
+})

@@ -5,7 +5,12 @@ export type { ModalOptions, ToastOptions } from './ui-vant'
 // The dialogs and their styles arrive with the first one shown, so they stay out of the first
 // paint; calls keep their order because each waits on the same import.
 let kit: Promise<typeof import('./ui-vant')> | undefined
-const vant = () => (kit ??= import('./ui-vant'))
+const vant = () =>
+  (kit ??= import('./ui-vant').catch((e: unknown) => {
+    // a failed fetch is tried again by the next call
+    kit = undefined
+    throw e
+  }))
 
 /** The platform's toast; plain text unless an icon is asked for. */
 export const showToast = (o: ToastOptions | string): void => {
@@ -27,3 +32,10 @@ export const hideLoading = (): void => {
 /** The platform's action sheet; rejects when the user cancels. */
 export const showActionSheet = (o: { itemList: string[] }): Promise<{ tapIndex: number }> =>
   vant().then((m) => m.showActionSheet(o))
+
+/** Fetches the dialogs once the first screen is up, so a toast still shows after the network is gone. */
+export const preloadUi = (): void => {
+  const load = () => void vant().catch(() => undefined)
+  if (typeof requestIdleCallback === 'function') requestIdleCallback(load, { timeout: 2000 })
+  else setTimeout(load, 200)
+}
