@@ -13,6 +13,8 @@ export interface Services {
   sessions: SessionResolver
   /** present only when SANDBOX is on */
   sandboxPush: SandboxPush | undefined
+  /** the clock of time-bound rules (code expiry, send limits), in ms; Date.now when absent, tests set their own */
+  now?: () => number
 }
 
 declare module 'fastify' {

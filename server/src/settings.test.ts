@@ -17,6 +17,16 @@ describe('loadSettings', () => {
       staticDir: path.join(repo, 'app', 'public', 'static'),
       sandbox: true,
       logLevel: 'info',
+      sms: {
+        codeTtlSeconds: 300,
+        maxTries: 5,
+        resendSeconds: 60,
+        ipLimit: 10,
+        ipWindowSeconds: 3600,
+        gateway: undefined,
+      },
+      wechat: { app: undefined },
+      codeSecret: undefined,
     })
   })
 
@@ -57,7 +67,53 @@ describe('loadSettings', () => {
     ['PORT', '-1'],
     ['SANDBOX', 'yes'],
     ['LOG_LEVEL', 'loud'],
+    ['SMS_RESEND_SECONDS', '0'],
+    ['SMS_IP_LIMIT', '1.5'],
+    ['CODE_SECRET', 'too short'],
   ])('refuses %s=%s at start', (name, value) => {
     expect(() => loadSettings({ [name]: value })).toThrow(SettingsError)
+  })
+})
+
+describe('sign-in settings', () => {
+  it('reads the code rules, the gateway and the WeChat app', () => {
+    const settings = loadSettings({
+      SMS_CODE_TTL_SECONDS: '120',
+      SMS_CODE_MAX_TRIES: '3',
+      SMS_RESEND_SECONDS: '30',
+      SMS_IP_LIMIT: '4',
+      SMS_IP_WINDOW_SECONDS: '600',
+      SMS_GATEWAY_URL: 'https://sms.example.com/send',
+      SMS_GATEWAY_KEY: 'k',
+      CODE_SECRET: 'x'.repeat(32),
+      WECHAT_APP_ID: 'wx123',
+      WECHAT_APP_SECRET: 's',
+    })
+    expect(settings).toMatchObject({
+      sms: {
+        codeTtlSeconds: 120,
+        maxTries: 3,
+        resendSeconds: 30,
+        ipLimit: 4,
+        ipWindowSeconds: 600,
+        gateway: { url: 'https://sms.example.com/send', key: 'k' },
+      },
+      wechat: { app: { id: 'wx123', secret: 's' } },
+      codeSecret: 'x'.repeat(32),
+    })
+  })
+
+  it.each([
+    ['a gateway without its key', { SMS_GATEWAY_URL: 'https://sms.example.com/' }],
+    ['a WeChat secret without the app id', { WECHAT_APP_SECRET: 's' }],
+    ['a gateway key sent in the clear', { SMS_GATEWAY_URL: 'http://sms.example.com/', SMS_GATEWAY_KEY: 'k' }],
+    ['a gateway that is no address', { SMS_GATEWAY_URL: 'sms gateway', SMS_GATEWAY_KEY: 'k' }],
+  ])('refuses %s', (_case, env) => {
+    expect(() => loadSettings(env)).toThrow(SettingsError)
+  })
+
+  it('takes a plain http gateway on this machine', () => {
+    const { sms } = loadSettings({ SMS_GATEWAY_URL: 'http://127.0.0.1:9000/sms', SMS_GATEWAY_KEY: 'k' })
+    expect(sms.gateway).toEqual({ url: 'http://127.0.0.1:9000/sms', key: 'k' })
   })
 })

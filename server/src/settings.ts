@@ -15,6 +15,24 @@ import { fileURLToPath } from 'node:url'
  *                 machine; "0" turns them off
  *   LOG_LEVEL     fatal, error, warn, info (default), debug, trace or silent
  *
+ * Sign-in (one-time SMS codes and WeChat):
+ *
+ *   SMS_CODE_TTL_SECONDS   how long a one-time code is valid (default 300)
+ *   SMS_CODE_MAX_TRIES     attempts per code before it is void, right or wrong (default 5)
+ *   SMS_RESEND_SECONDS     at most one code per number in this time (default 60)
+ *   SMS_IP_LIMIT           codes one client address may ask for per window (default 10) ...
+ *   SMS_IP_WINDOW_SECONDS  ... and that window (default 3600)
+ *   SMS_GATEWAY_URL        the SMS gateway (https; http only on a loopback host) that gets
+ *                          POST {phone, text, code, purpose} as JSON and answers 2xx once it took the message;
+ *                          with SMS_GATEWAY_KEY (sent as "Authorization: Bearer <key>"). When unset, SANDBOX
+ *                          writes codes to the log and the outbox; without SANDBOX sending codes is refused
+ *   SMS_GATEWAY_KEY        see SMS_GATEWAY_URL; both or neither
+ *   CODE_SECRET            HMAC key (at least 32 characters) under which one-time codes are stored; when
+ *                          unset a random key is made once per database and kept in it
+ *   WECHAT_APP_ID          the app's WeChat open-platform id and ...
+ *   WECHAT_APP_SECRET      ... secret for exchanging sign-in codes; both or neither. When unset, SANDBOX
+ *                          plays WeChat; without SANDBOX WeChat sign-in is refused
+ *
  * Relative paths are taken from the current directory.
  */
 
@@ -38,6 +56,25 @@ export interface Settings {
   staticDir: string
   sandbox: boolean
   logLevel: LogLevel
+  sms: SmsSettings
+  wechat: WechatSettings
+  /** undefined: a key made once per database */
+  codeSecret: string | undefined
+}
+
+export interface SmsSettings {
+  codeTtlSeconds: number
+  maxTries: number
+  resendSeconds: number
+  ipLimit: number
+  ipWindowSeconds: number
+  /** both or neither */
+  gateway: { url: string; key: string } | undefined
+}
+
+export interface WechatSettings {
+  /** both or neither */
+  app: { id: string; secret: string } | undefined
 }
 
 export class SettingsError extends Error {
@@ -72,6 +109,60 @@ function parseLogLevel(value: string | undefined): LogLevel {
   return level
 }
 
+function parseCount(env: Env, name: string, fallback: number): number {
+  const value = text(env, name)
+  if (value === undefined) return fallback
+  if (!/^\d{1,9}$/.test(value) || Number(value) < 1)
+    throw new SettingsError(`${name} must be a whole number of at least 1, got "${value}"`)
+  return Number(value)
+}
+
+/** Two variables that mean something only together. */
+function pair(env: Env, a: string, b: string): [string, string] | undefined {
+  const [x, y] = [text(env, a), text(env, b)]
+  if (x === undefined && y === undefined) return undefined
+  if (x === undefined || y === undefined) throw new SettingsError(`set both ${a} and ${b}, or neither`)
+  return [x, y]
+}
+
+function parseGatewayUrl(value: string): string {
+  let url: URL
+  try {
+    url = new URL(value)
+  } catch {
+    throw new SettingsError(`SMS_GATEWAY_URL must be an http(s) address, got "${value}"`)
+  }
+  // the key travels in a header: in the clear only to this machine
+  const loopback = ['127.0.0.1', 'localhost', '[::1]'].includes(url.hostname)
+  if (url.protocol !== 'https:' && !(url.protocol === 'http:' && loopback))
+    throw new SettingsError('SMS_GATEWAY_URL must use https (http only on a loopback host)')
+  return url.href
+}
+
+function parseSms(env: Env): SmsSettings {
+  const gateway = pair(env, 'SMS_GATEWAY_URL', 'SMS_GATEWAY_KEY')
+  return {
+    codeTtlSeconds: parseCount(env, 'SMS_CODE_TTL_SECONDS', 300),
+    maxTries: parseCount(env, 'SMS_CODE_MAX_TRIES', 5),
+    resendSeconds: parseCount(env, 'SMS_RESEND_SECONDS', 60),
+    ipLimit: parseCount(env, 'SMS_IP_LIMIT', 10),
+    ipWindowSeconds: parseCount(env, 'SMS_IP_WINDOW_SECONDS', 3600),
+    gateway: gateway && { url: parseGatewayUrl(gateway[0]), key: gateway[1] },
+  }
+}
+
+function parseWechat(env: Env): WechatSettings {
+  const app = pair(env, 'WECHAT_APP_ID', 'WECHAT_APP_SECRET')
+  return { app: app && { id: app[0], secret: app[1] } }
+}
+
+function parseCodeSecret(env: Env): string | undefined {
+  const value = text(env, 'CODE_SECRET')
+  if (value !== undefined && value.length < 32)
+    throw new SettingsError('CODE_SECRET must have at least 32 characters')
+  return value
+}
+
 export function loadSettings(env: Env = process.env): Settings {
   const dataDir = path.resolve(text(env, 'DATA_DIR') ?? path.join(repoDir, 'data'))
   return {
@@ -85,5 +176,8 @@ export function loadSettings(env: Env = process.env): Settings {
     staticDir: path.join(repoDir, 'app', 'public', 'static'),
     sandbox: parseSwitch('SANDBOX', text(env, 'SANDBOX'), true),
     logLevel: parseLogLevel(text(env, 'LOG_LEVEL')),
+    sms: parseSms(env),
+    wechat: parseWechat(env),
+    codeSecret: parseCodeSecret(env),
   }
 }

@@ -32,7 +32,7 @@ export const signIn: SignInService = {
     if (provider !== 'weixin') throw new Error('login:fail provider not found')
     const choice = await showModal({
       title: '微信授权登录',
-      content: 'Mirvane 申请使用你的微信身份（昵称、头像）登录',
+      content: 'Mirvane 申请使用你的微信身份登录',
       cancelText: '拒绝',
       confirmText: '允许',
     })

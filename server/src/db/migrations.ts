@@ -115,6 +115,136 @@ export function migrations(dialect: Dialect): Record<string, Migration> {
         await db.schema.createIndex('push_clients_user_id').on('push_clients').column('user_id').execute()
       },
     },
+    '0002_accounts': {
+      async up(db: Kysely<unknown>) {
+        await db.schema
+          .createTable('sms_codes')
+          .addColumn('id', 'integer', k.id)
+          .addColumn('phone', 'text', (c) => c.notNull())
+          .addColumn('purpose', 'text', (c) => c.notNull().check(sql`purpose in ('login', 'bind_phone')`))
+          .addColumn('user_id', 'integer', (c) => c.references('users.id').onDelete('cascade'))
+          .addColumn('code_hash', 'text', (c) => c.notNull())
+          .addColumn('tries', 'integer', k.int(0))
+          .addColumn('created_at', 'text', (c) => c.notNull())
+          .addColumn('expires_at', 'text', (c) => c.notNull())
+          .addColumn('used_at', 'text')
+          .execute()
+        await db.schema.createIndex('sms_codes_phone').on('sms_codes').columns(['phone', 'purpose']).execute()
+        await db.schema.createIndex('sms_codes_expires_at').on('sms_codes').column('expires_at').execute()
+
+        await db.schema
+          .createTable('rate_limits')
+          .addColumn('key', 'text', (c) => c.primaryKey())
+          .addColumn('window_start', 'text', (c) => c.notNull())
+          .addColumn('hits', 'integer', k.int(0))
+          .execute()
+        await db.schema
+          .createIndex('rate_limits_window_start')
+          .on('rate_limits')
+          .column('window_start')
+          .execute()
+
+        await db.schema
+          .createTable('wechat_sandbox_codes')
+          .addColumn('code_hash', 'text', (c) => c.primaryKey())
+          .addColumn('account', 'text', (c) => c.notNull())
+          .addColumn('created_at', 'text', (c) => c.notNull())
+          .addColumn('expires_at', 'text', (c) => c.notNull())
+          .addColumn('used_at', 'text')
+          .execute()
+        await db.schema
+          .createIndex('wechat_sandbox_codes_expires_at')
+          .on('wechat_sandbox_codes')
+          .column('expires_at')
+          .execute()
+
+        await db.schema
+          .createTable('server_secrets')
+          .addColumn('name', 'text', (c) => c.primaryKey())
+          .addColumn('value', 'text', (c) => c.notNull())
+          .execute()
+      },
+    },
+    '0004_tasks': {
+      async up(db: Kysely<unknown>) {
+        // every report the app sends, kept as it came
+        await db.schema
+          .createTable('task_reports')
+          .addColumn('id', 'integer', k.id)
+          .addColumn('user_id', 'integer', (c) => c.notNull().references('users.id').onDelete('cascade'))
+          .addColumn('task_id', 'integer', (c) => c.notNull())
+          .addColumn('day', 'text', (c) => c.notNull())
+          .addColumn('created_at', 'text', (c) => c.notNull())
+          .execute()
+        await db.schema
+          .createIndex('task_reports_user_task_day')
+          .on('task_reports')
+          .columns(['user_id', 'task_id', 'day'])
+          .execute()
+
+        // one row per task done in its period: the key makes a second reward in a period impossible
+        await db.schema
+          .createTable('task_completions')
+          .addColumn('user_id', 'integer', (c) => c.notNull().references('users.id').onDelete('cascade'))
+          .addColumn('task_id', 'integer', (c) => c.notNull())
+          .addColumn('period', 'text', (c) => c.notNull())
+          .addColumn('coin_num', 'integer', k.int(0))
+          .addColumn('completed_at', 'text', (c) => c.notNull())
+          .addPrimaryKeyConstraint('task_completions_pkey', ['user_id', 'task_id', 'period'])
+          .execute()
+
+        await db.schema
+          .createTable('coin_log')
+          .addColumn('id', 'integer', k.id)
+          .addColumn('user_id', 'integer', (c) => c.notNull().references('users.id').onDelete('cascade'))
+          .addColumn('operation', 'text', (c) => c.notNull())
+          .addColumn('num', 'integer', (c) => c.notNull())
+          .addColumn('created_at', 'text', (c) => c.notNull())
+          .execute()
+        await db.schema.createIndex('coin_log_user_id').on('coin_log').columns(['user_id', 'id']).execute()
+      },
+    },
+    '0003_articles': {
+      async up(db: Kysely<unknown>) {
+        await db.schema
+          .createTable('article_types')
+          .addColumn('id', 'integer', (c) => c.primaryKey())
+          .addColumn('name', 'text', (c) => c.notNull())
+          .addColumn('sort', 'integer', k.int(0))
+          .execute()
+
+        await db.schema
+          .createTable('articles')
+          .addColumn('id', 'integer', (c) => c.primaryKey())
+          .addColumn('type_id', 'integer', (c) => c.notNull().references('article_types.id'))
+          .addColumn('title', 'text', (c) => c.notNull())
+          .addColumn('cover_image', 'text', k.text)
+          .addColumn('body', 'text', k.text)
+          .addColumn('published_at', 'text', (c) => c.notNull())
+          .addColumn('praise_num', 'integer', (c) =>
+            c
+              .notNull()
+              .defaultTo(0)
+              .check(sql`praise_num >= 0`),
+          )
+          .addColumn('recommend_rank', 'integer', k.int(0))
+          .execute()
+        await db.schema
+          .createIndex('articles_type_published')
+          .on('articles')
+          .columns(['type_id', 'published_at', 'id'])
+          .execute()
+
+        // the key makes a second like of the same article by the same user impossible, however it arrives
+        await db.schema
+          .createTable('article_praises')
+          .addColumn('user_id', 'integer', (c) => c.notNull().references('users.id').onDelete('cascade'))
+          .addColumn('article_id', 'integer', (c) => c.notNull().references('articles.id').onDelete('cascade'))
+          .addColumn('created_at', 'text', (c) => c.notNull())
+          .addPrimaryKeyConstraint('article_praises_pkey', ['user_id', 'article_id'])
+          .execute()
+      },
+    },
   }
 }
 

@@ -68,6 +68,16 @@ export interface Schema {
   signs: SignsTable
   app_config: AppConfigTable
   push_clients: PushClientsTable
+  sms_codes: SmsCodesTable
+  rate_limits: RateLimitsTable
+  wechat_sandbox_codes: WechatSandboxCodesTable
+  server_secrets: ServerSecretsTable
+  task_reports: TaskReportsTable
+  task_completions: TaskCompletionsTable
+  coin_log: CoinLogTable
+  article_types: ArticleTypesTable
+  articles: ArticlesTable
+  article_praises: ArticlePraisesTable
 }
 
 export type UserRow = Selectable<UsersTable>
@@ -76,3 +86,107 @@ export type UserUpdate = Updateable<UsersTable>
 export type SessionRow = Selectable<SessionsTable>
 export type SignRow = Selectable<SignsTable>
 export type PushClientRow = Selectable<PushClientsTable>
+
+/** One-time SMS codes; only an HMAC of the code is kept. */
+export interface SmsCodesTable {
+  id: Generated<number>
+  phone: string
+  /** "login" or "bind_phone" */
+  purpose: string
+  /** the signed-in user a "bind_phone" code was asked for; null otherwise */
+  user_id: number | null
+  code_hash: string
+  /** attempts made with this code, right or wrong */
+  tries: Generated<number>
+  created_at: string
+  expires_at: string
+  used_at: string | null
+}
+
+/** Fixed-window counters for send limits, one row per key ("phone:…", "ip:…"). */
+export interface RateLimitsTable {
+  key: string
+  window_start: string
+  hits: number
+}
+
+/** Authorization codes the WeChat sandbox handed out; only the code's SHA-256 is kept. */
+export interface WechatSandboxCodesTable {
+  code_hash: string
+  account: string
+  created_at: string
+  expires_at: string
+  used_at: string | null
+}
+
+/** Keys the server made for itself when no setting gives one. */
+export interface ServerSecretsTable {
+  name: string
+  value: string
+}
+
+export type SmsCodeRow = Selectable<SmsCodesTable>
+
+/** Every task report of the app (POST /user/share_task), one row per report. */
+export interface TaskReportsTable {
+  id: Generated<number>
+  user_id: number
+  task_id: number
+  /** the calendar day of the report, "YYYY-MM-DD" */
+  day: string
+  created_at: string
+}
+
+/** A task done in its period; its key (user, task, period) allows one reward per period. */
+export interface TaskCompletionsTable {
+  user_id: number
+  task_id: number
+  /** "YYYY-MM-DD" for a daily task, "once" for a task done once per user */
+  period: string
+  /** coins paid for it */
+  coin_num: Generated<number>
+  completed_at: string
+}
+
+/** Coins a user earned (positive) or spent (negative), as the coin log lists them. */
+export interface CoinLogTable {
+  id: Generated<number>
+  user_id: number
+  /** what earned or spent the coins, shown as it is */
+  operation: string
+  num: number
+  created_at: string
+}
+
+export type CoinLogRow = Selectable<CoinLogTable>
+
+export interface ArticleTypesTable {
+  id: number
+  name: string
+  sort: Generated<number>
+}
+
+export interface ArticlesTable {
+  id: number
+  type_id: number
+  title: string
+  /** a path on this server, or an absolute address */
+  cover_image: Generated<string>
+  /** paragraphs separated by blank lines */
+  body: Generated<string>
+  /** ISO 8601, UTC */
+  published_at: string
+  /** the shipped likes plus one per row of article_praises */
+  praise_num: Generated<number>
+  /** 1 and up: position among the home screen's recommendations; 0: not recommended */
+  recommend_rank: Generated<number>
+}
+
+/** One like per user and article. */
+export interface ArticlePraisesTable {
+  user_id: number
+  article_id: number
+  created_at: string
+}
+
+export type ArticleRow = Selectable<ArticlesTable>

@@ -1,5 +1,6 @@
 import { signs } from '../content/signs'
 import { appConfigDefaults } from '../content/app-config'
+import { seedArticles } from '../content/articles/seed'
 import type { Database } from './database'
 
 /**
@@ -27,5 +28,6 @@ export async function seed(database: Database): Promise<void> {
       )
       .onConflict((oc) => oc.column('key').doNothing())
       .execute()
+    await seedArticles(trx)
   })
 }

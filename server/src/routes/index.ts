@@ -3,6 +3,12 @@ import { userRoutes } from './user'
 import { constellationRoutes } from './constellation'
 import { appInfoRoutes } from './app-info'
 import { sandboxRoutes } from './sandbox'
+import { authRoutes } from './auth'
+import { pageRoutes } from './pages'
+import { fortuneRoutes } from './fortune'
+import { shareRoutes } from './share'
+import { articleRoutes } from './article'
+import { knowledgeRoutes } from './knowledge'
 
 /** Every API route; each area of the endpoint index has its own module. */
 export function registerRoutes(app: FastifyInstance): void {
@@ -11,4 +17,10 @@ export function registerRoutes(app: FastifyInstance): void {
   appInfoRoutes(app)
   const push = app.services.sandboxPush
   if (push) sandboxRoutes(app, push)
+  authRoutes(app)
+  pageRoutes(app)
+  fortuneRoutes(app)
+  shareRoutes(app)
+  articleRoutes(app)
+  knowledgeRoutes(app)
 }

@@ -1,0 +1,195 @@
+import { createHmac, randomInt, timingSafeEqual } from 'node:crypto'
+import type { Kysely, Transaction } from 'kysely'
+import { ReplyCode } from '@mirvane/contract'
+import type { Schema } from '../db/schema'
+import type { SmsSettings } from '../settings'
+import { Refusal } from '../http/envelope'
+import type { CodePurpose, SmsProvider } from '../providers/sms'
+import { countHit, dropOldCounters } from './rate-limit'
+
+export interface CodeRules {
+  ttlMs: number
+  maxTries: number
+  resendMs: number
+  ipLimit: number
+  ipWindowMs: number
+}
+
+export const codeRules = (sms: SmsSettings): CodeRules => ({
+  ttlMs: sms.codeTtlSeconds * 1000,
+  maxTries: sms.maxTries,
+  resendMs: sms.resendSeconds * 1000,
+  ipLimit: sms.ipLimit,
+  ipWindowMs: sms.ipWindowSeconds * 1000,
+})
+
+/** Who a code is for: a number, what it may do, and for "bind_phone" the signed-in user who asked. */
+export interface CodeTarget {
+  purpose: CodePurpose
+  phone: string
+  userId: number | null
+}
+
+export interface CodeLog {
+  warn(details: object, message: string): void
+}
+
+// every refusal reads the same whether or not the number has an account
+export const codeMessages = {
+  numberTooSoon: '验证码发送太频繁，请稍后再试',
+  addressTooMany: '获取验证码次数过多，请稍后再试',
+  notSent: '验证码发送失败，请稍后再试',
+  wrong: '验证码错误',
+  expired: '验证码错误或已过期，请重新获取',
+  exhausted: '验证码错误次数过多，请重新获取',
+} as const
+
+const isoAt = (ms: number) => new Date(ms).toISOString()
+
+/**
+ * One-time SMS codes: six random digits, stored only as an HMAC bound to the number, the purpose and
+ * the user, valid for a while, good for one use and for a few attempts; sends are limited per number
+ * and per client address.
+ */
+export class OneTimeCodes {
+  private key: Promise<Buffer> | undefined
+
+  constructor(
+    private readonly db: Kysely<Schema>,
+    private readonly sms: SmsProvider,
+    private readonly rules: CodeRules,
+    /** the HMAC key, asked for once */
+    private readonly secret: () => Promise<string>,
+    private readonly now: () => number,
+  ) {}
+
+  /** Makes a code for `target` and hands it to the SMS provider; refuses when a limit is reached. */
+  async issue(target: CodeTarget, clientIp: string, log: CodeLog): Promise<void> {
+    const now = this.now()
+    const code = String(randomInt(0, 1_000_000)).padStart(6, '0')
+    const codeHash = await this.hash(target, code)
+    const id = await this.db.transaction().execute(async (trx) => {
+      // a refusal rolls back both counters: only codes that went out count against a limit
+      if ((await countHit(trx, `phone:${target.phone}`, this.rules.resendMs, now)) > 1)
+        throw new Refusal(ReplyCode.tooMany, codeMessages.numberTooSoon)
+      if ((await countHit(trx, `ip:${clientIp}`, this.rules.ipWindowMs, now)) > this.rules.ipLimit)
+        throw new Refusal(ReplyCode.tooMany, codeMessages.addressTooMany)
+      // a new code replaces the number's earlier ones, so only the latest message is good
+      await trx
+        .deleteFrom('sms_codes')
+        .where('phone', '=', target.phone)
+        .where('purpose', '=', target.purpose)
+        .where('used_at', 'is', null)
+        .execute()
+      const row = await trx
+        .insertInto('sms_codes')
+        .values({
+          phone: target.phone,
+          purpose: target.purpose,
+          user_id: target.userId,
+          code_hash: codeHash,
+          created_at: isoAt(now),
+          expires_at: isoAt(now + this.rules.ttlMs),
+          used_at: null,
+        })
+        .returning('id')
+        .executeTakeFirstOrThrow()
+      return row.id
+    })
+
+    try {
+      await this.sms.sendCode({
+        phone: target.phone,
+        code,
+        purpose: target.purpose,
+        validMinutes: Math.max(1, Math.round(this.rules.ttlMs / 60_000)),
+      })
+    } catch (error) {
+      await this.db.deleteFrom('sms_codes').where('id', '=', id).execute()
+      log.warn(
+        { provider: this.sms.name, reason: error instanceof Error ? error.message : 'unknown' },
+        'SMS not sent',
+      )
+      throw new Refusal(ReplyCode.serverError, codeMessages.notSent)
+    }
+
+    await this.db.deleteFrom('sms_codes').where('expires_at', '<', isoAt(now)).execute()
+    await dropOldCounters(this.db, now - Math.max(this.rules.resendMs, this.rules.ipWindowMs))
+  }
+
+  /**
+   * Checks `code` for `target` and, when it is right, marks it used and runs `use` in the same
+   * transaction, so that a failure in `use` leaves the code good. Of parallel redemptions of one code
+   * exactly one gets through.
+   */
+  async redeem<T>(
+    target: CodeTarget,
+    code: string,
+    use: (trx: Transaction<Schema>) => Promise<T>,
+  ): Promise<T> {
+    const now = isoAt(this.now())
+    let query = this.db
+      .selectFrom('sms_codes')
+      .select(['id', 'code_hash', 'tries'])
+      .where('phone', '=', target.phone)
+      .where('purpose', '=', target.purpose)
+      .where('used_at', 'is', null)
+      .where('expires_at', '>', now)
+    query =
+      target.userId === null ? query.where('user_id', 'is', null) : query.where('user_id', '=', target.userId)
+    const row = await query.orderBy('id', 'desc').executeTakeFirst()
+    if (!row) throw new Refusal(ReplyCode.refused, codeMessages.expired)
+
+    // the attempt is counted before the comparison, so parallel guesses cannot outnumber the tries
+    const counted = await this.db
+      .updateTable('sms_codes')
+      .set((eb) => ({ tries: eb('tries', '+', 1) }))
+      .where('id', '=', row.id)
+      .where('used_at', 'is', null)
+      .where('tries', '<', this.rules.maxTries)
+      .where('expires_at', '>', now)
+      .executeTakeFirst()
+    if (Number(counted.numUpdatedRows) !== 1) {
+      throw row.tries >= this.rules.maxTries
+        ? new Refusal(ReplyCode.tooMany, codeMessages.exhausted)
+        : new Refusal(ReplyCode.refused, codeMessages.expired)
+    }
+    if (!this.matches(row.code_hash, await this.hash(target, code))) {
+      throw row.tries + 1 >= this.rules.maxTries
+        ? new Refusal(ReplyCode.tooMany, codeMessages.exhausted)
+        : new Refusal(ReplyCode.refused, codeMessages.wrong)
+    }
+
+    return this.db.transaction().execute(async (trx) => {
+      const used = await trx
+        .updateTable('sms_codes')
+        .set({ used_at: now })
+        .where('id', '=', row.id)
+        .where('used_at', 'is', null)
+        .where('expires_at', '>', now)
+        .executeTakeFirst()
+      if (Number(used.numUpdatedRows) !== 1) throw new Refusal(ReplyCode.refused, codeMessages.expired)
+      return use(trx)
+    })
+  }
+
+  private async hash(target: CodeTarget, code: string): Promise<string> {
+    return createHmac('sha256', await this.hmacKey())
+      .update([target.purpose, target.phone, target.userId ?? '', code].join('\n'))
+      .digest('hex')
+  }
+
+  private hmacKey(): Promise<Buffer> {
+    if (!this.key) {
+      this.key = this.secret().then((text) => Buffer.from(text, 'utf8'))
+      // a failed lookup (database away) is tried again by the next request
+      this.key.catch(() => (this.key = undefined))
+    }
+    return this.key
+  }
+
+  private matches(storedHex: string, hex: string): boolean {
+    const [a, b] = [Buffer.from(storedHex, 'hex'), Buffer.from(hex, 'hex')]
+    return a.length === b.length && timingSafeEqual(a, b)
+  }
+}
