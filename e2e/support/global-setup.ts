@@ -19,6 +19,8 @@ export default async function globalSetup() {
       DATABASE_URL: '',
       APP_DIST: process.env.APP_DIST || join(root, 'app', 'dist'),
       SANDBOX: '1',
+      // every browser test asks for codes from 127.0.0.1
+      SMS_IP_LIMIT: '100000',
       LOG_LEVEL: 'warn',
     },
     stdio: ['ignore', 'pipe', 'inherit'],

@@ -39,6 +39,15 @@ function isRecord(value: unknown): value is Fields {
   return typeof value === 'object' && value !== null && !Array.isArray(value)
 }
 
+/**
+ * The contract words its refusals for people (in Chinese); zod's own English texts are not
+ * shown, since the app may put the message in front of the user.
+ */
+export function fieldMessage(issues: readonly { message: string }[]): string {
+  const own = issues.find((i) => /[\u4e00-\u9fff]/.test(i.message))
+  return own?.message ?? messages.badRequest
+}
+
 /** The login token: the `token` header, else the `token` field. */
 export function requestToken(req: FastifyRequest, fields: unknown): string | undefined {
   const header = req.headers.token
@@ -90,7 +99,7 @@ export function defineRoute<E extends Endpoint>(
           { issues: parsed.error.issues.map((i) => ({ path: i.path, code: i.code })) },
           'refused fields',
         )
-        return failure(ReplyCode.badRequest, messages.badRequest)
+        return failure(ReplyCode.badRequest, fieldMessage(parsed.error.issues))
       }
       const ctx = {
         fields: parsed.data,

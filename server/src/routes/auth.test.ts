@@ -103,6 +103,11 @@ describe('sending a code', () => {
     expect(await outbox('13800138000')).toEqual([])
   })
 
+  it('says what is wrong with a bad number in words a person reads', async () => {
+    const reply = await post('/send_sms', { type: 'login', phone: '12345' })
+    expect(reply.message).toBe('请输入正确的手机号')
+  })
+
   it('sends one code per number in 60 s, whatever the purpose, and the next one after', async () => {
     const phone = freshPhone()
     await newCode(phone)

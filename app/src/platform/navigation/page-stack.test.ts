@@ -126,6 +126,11 @@ describe('page stack', () => {
     expect(routesNow()).toEqual(['/pages/app/index', '/pages/my/news'])
   })
 
+  it('decodes the query of a reloaded address exactly once', async () => {
+    const { stack } = await setup('#/pages/my/news?q=%E4%B8%AD%2525%26')
+    expect(stack.pages[1]!.query).toEqual({ q: '中%25&' })
+  })
+
   it('refuses an unknown route and keeps the stack', async () => {
     const { stack, routesNow } = await setup()
     await expect(stack.navigateTo('/pages/none')).rejects.toThrow(/not found/)

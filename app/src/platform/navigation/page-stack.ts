@@ -165,7 +165,8 @@ export const createPageStack = (opts: PageStackOptions) => {
         ownPops--
         return
       }
-      const url = decodeURI(locationHash.replace(/^#/, '')) || opts.entry
+      // the address keeps the query as encoded; parseUrl decodes it exactly once
+      const url = locationHash.replace(/^#/, '') || opts.entry
       const topIndex = base + pages.length - 1
       const index = isOurs(s) ? s.index : -1
       if (index >= base && index < topIndex) {
@@ -196,7 +197,8 @@ export const createPageStack = (opts: PageStackOptions) => {
   /** First pages: the entry, and the route of the address when a reload landed elsewhere. */
   const start = (locationHash: string) =>
     serial(async () => {
-      const url = decodeURI(locationHash.replace(/^#/, ''))
+      // the address keeps the query as encoded; parseUrl decodes it exactly once
+      const url = locationHash.replace(/^#/, '')
       const topUrl = url && routes.has(parseUrl(url).path) ? url : opts.entry
       const index = isOurs(history?.state) ? history.state.index : 0
       const first = await create(opts.entry)
