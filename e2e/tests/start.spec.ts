@@ -36,6 +36,10 @@ test.describe('cold start', () => {
       .toBe(12)
     await page.reload()
     await expect(page.locator('[data-tab-content="home"]')).toBeVisible()
+    // the dialogs arrive just after the first paint; a phone build carries them in the package
+    await page.waitForFunction(() =>
+      performance.getEntriesByType('resource').some((e) => e.name.includes('ui-vant')),
+    )
     await page.context().setOffline(true)
     await expect(page.locator('.van-toast')).toContainText('无网络')
     await page.context().setOffline(false)
