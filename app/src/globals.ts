@@ -1,4 +1,5 @@
-import type { App } from 'vue'
+import { defineAsyncComponent, type App } from 'vue'
+import type CommonTab from './components/list/CommonTab.vue'
 import { http } from './core/api'
 import { checkAuth, navigateTo } from './core/auth'
 import { mrvConfig } from './core/config'
@@ -20,6 +21,11 @@ export const installGlobals = (app: App): void => {
   app.component('message', Message)
   // eslint-disable-next-line vue/component-definition-name-casing
   app.component('loading', Loading)
+  // the category tab bar under its second name, fetched with the first screen that shows one
+  app.component(
+    'AppTabs',
+    defineAsyncComponent(() => import('./components/list/CommonTab.vue')),
+  )
 }
 
 declare module 'vue' {
@@ -35,5 +41,6 @@ declare module 'vue' {
     navBar: typeof NavBar
     message: typeof Message
     loading: typeof Loading
+    AppTabs: typeof CommonTab
   }
 }

@@ -31,6 +31,13 @@ export const noData = z.null()
 export const queryInt = () => z.coerce.number().int()
 export const page = z.coerce.number({ error: '页码不正确' }).int('页码不正确').min(1, '页码不正确').default(1)
 
+/**
+ * Items on a full page of every paged list. The app never sends a page size: a page shorter than this ends
+ * its list, so the server pages with exactly this many and the app's list kit counts with the same number.
+ */
+export const listPageSize = 10
+export type ListPageSize = typeof listPageSize
+
 /** A record id in the query. The empty text coerces to 0 and is refused like any other non-id. */
 export const queryId = (message = '参数不正确') =>
   z.coerce.number({ error: message }).int(message).min(1, message)

@@ -239,7 +239,9 @@ export function migrations(dialect: Dialect): Record<string, Migration> {
         await db.schema
           .createTable('article_praises')
           .addColumn('user_id', 'integer', (c) => c.notNull().references('users.id').onDelete('cascade'))
-          .addColumn('article_id', 'integer', (c) => c.notNull().references('articles.id').onDelete('cascade'))
+          .addColumn('article_id', 'integer', (c) =>
+            c.notNull().references('articles.id').onDelete('cascade'),
+          )
           .addColumn('created_at', 'text', (c) => c.notNull())
           .addPrimaryKeyConstraint('article_praises_pkey', ['user_id', 'article_id'])
           .execute()

@@ -1,0 +1,2 @@
+export { default as Forecast } from './Forecast.vue'
+export { openForecast } from './open-forecast'

@@ -1,0 +1,35 @@
+import { ref } from 'vue'
+import type { ArticleRecord, ForecastItem, SignFortune } from '@mirvane/contract'
+import { http } from '../../core/api'
+
+/**
+ * The home screen's three lists. A refresh asks for them one after the other; a failed request keeps
+ * what the list showed, says so, and lets the next one go ahead.
+ */
+export const useHomeData = (toast: (text: string) => void) => {
+  const fortuneData = ref<SignFortune[]>([])
+  const hotList = ref<ForecastItem[]>([])
+  const articleList = ref<ArticleRecord[]>([])
+
+  const load = async <T>(path: string, failureText: string, keep: (list: T[]) => void) => {
+    try {
+      const res = await http.get<T[]>(path)
+      const data = res.data?.data
+      keep(Array.isArray(data) ? data : [])
+    } catch {
+      toast(failureText)
+    }
+  }
+
+  const refresh = async (): Promise<void> => {
+    await load<SignFortune>('/constellation/fortune', '获取运势数据失败！', (v) => (fortuneData.value = v))
+    await load<ForecastItem>('/cesuan/hot_list', '获取热门测算数据失败！', (v) => (hotList.value = v))
+    await load<ArticleRecord>(
+      '/article/recommend_list',
+      '获取星文列表数据失败！',
+      (v) => (articleList.value = v),
+    )
+  }
+
+  return { fortuneData, hotList, articleList, refresh }
+}

@@ -1,0 +1,35 @@
+import { beforeEach, describe, expect, it } from 'vitest'
+import { mount } from '@vue/test-utils'
+import { createPinia, setActivePinia } from 'pinia'
+import { useSessionStore } from '../../core/session-store'
+import ForecastWebview from './forecastWebview.vue'
+
+beforeEach(() => setActivePinia(createPinia()))
+
+const frame = (w: ReturnType<typeof mount>) => w.find('iframe')
+
+describe('forecast page', () => {
+  it('shows the stored address and follows it when it changes', async () => {
+    const store = useSessionStore()
+    store.setForecastLink('http://api.test/forecast/annual?token=t1')
+    const w = mount(ForecastWebview)
+    expect(frame(w).attributes('src')).toBe('http://api.test/forecast/annual?token=t1')
+    store.setForecastLink('http://api.test/result/9')
+    await w.vm.$nextTick()
+    expect(frame(w).attributes('src')).toBe('http://api.test/result/9')
+  })
+
+  it('takes the web view down while the hand-over flag is set and puts up a new one after', async () => {
+    const store = useSessionStore()
+    store.setForecastLink('http://api.test/forecast/annual?token=')
+    const w = mount(ForecastWebview)
+    const first = frame(w).element
+    store.setIsDestroyWebview(true)
+    await w.vm.$nextTick()
+    expect(frame(w).exists()).toBe(false)
+    store.setIsDestroyWebview(false)
+    await w.vm.$nextTick()
+    expect(frame(w).exists()).toBe(true)
+    expect(frame(w).element).not.toBe(first)
+  })
+})

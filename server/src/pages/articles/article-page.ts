@@ -1,0 +1,69 @@
+const escapeHtml = (text: string): string =>
+  text.replace(
+    /[&<>"']/g,
+    (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' })[c]!,
+  )
+
+export interface ArticlePageData {
+  title: string
+  typeName: string
+  time: string
+  cover: string
+  /** paragraphs separated by blank lines */
+  body: string
+  praiseNum: number
+}
+
+const style = `
+*{box-sizing:border-box}
+html{-webkit-text-size-adjust:100%}
+body{margin:0;background:#f6f4fb;color:#2a2640;font-family:-apple-system,'PingFang SC','Noto Sans CJK SC',
+'Microsoft YaHei',sans-serif;line-height:1.8}
+main{max-width:640px;margin:0 auto;background:#fff;min-height:100vh;padding:20px 18px 40px}
+h1{margin:4px 0 10px;font-size:22px;line-height:1.4;color:#1c1833}
+.meta{display:flex;gap:12px;align-items:center;font-size:13px;color:#8d88a6;margin-bottom:16px}
+.tag{padding:1px 8px;border-radius:10px;background:#efeaff;color:#6a4cff}
+.cover{display:block;width:100%;aspect-ratio:630/310;border-radius:12px;object-fit:cover;margin-bottom:18px}
+p{margin:0 0 14px;font-size:16px;text-align:justify;word-break:break-word}
+footer{margin-top:28px;padding-top:14px;border-top:1px solid #eee;font-size:13px;color:#a19db6}
+`
+
+/** An article's web page: our own text, laid out for a phone's web view. */
+export function articlePage(a: ArticlePageData): string {
+  const paragraphs = a.body
+    .split(/\n\s*\n/)
+    .map((p) => p.trim())
+    .filter(Boolean)
+    .map((p) => `<p>${escapeHtml(p).replace(/\n/g, '<br>')}</p>`)
+    .join('\n')
+  return `<!doctype html>
+<html lang="zh-CN">
+<head>
+<meta charset="utf-8">
+<meta name="viewport" content="width=device-width,initial-scale=1,viewport-fit=cover">
+<title>${escapeHtml(a.title)}</title>
+<style>${style}</style>
+</head>
+<body>
+<main>
+<article>
+<h1>${escapeHtml(a.title)}</h1>
+<div class="meta"><span class="tag">${escapeHtml(a.typeName)}</span><time>${escapeHtml(a.time)}</time><span>${a.praiseNum} 赞</span></div>
+<img class="cover" src="${escapeHtml(a.cover)}" alt="">
+${paragraphs}
+</article>
+<footer>Mirvane 星文 · 内容仅供娱乐参考</footer>
+</main>
+</body>
+</html>
+`
+}
+
+export const missingArticlePage = `<!doctype html>
+<html lang="zh-CN">
+<head><meta charset="utf-8"><meta name="viewport" content="width=device-width,initial-scale=1"><title>星文不存在</title></head>
+<body style="margin:0;font-family:sans-serif;color:#8d88a6;text-align:center;padding:80px 24px">
+<p>这篇星文不存在或已下线</p>
+</body>
+</html>
+`
