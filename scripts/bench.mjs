@@ -1,0 +1,279 @@
+// `npm run bench`: builds the app into a temporary folder, starts the real server on a free
+// loopback port with a fresh database, measures the five figures below in one run and prints them
+// with their ratios. A part whose screen or endpoint does not exist yet prints "n/a (reason)".
+//
+//   1. JS and CSS the home tab needs before it paints, against the whole app (gzip KiB)
+//   2. Lighthouse mobile performance of the home screen, and its LCP against a static copy
+//   3. Frames over 16.7 ms while the sign carousel turns ten steps
+//   4. "/constellation/fortune" requests per second against a bare Fastify route
+//   5. Poster capture time
+import { execFileSync } from 'node:child_process'
+import { mkdirSync, writeFileSync } from 'node:fs'
+import { availableParallelism } from 'node:os'
+import { join, relative } from 'node:path'
+import { measureApi, load } from './bench/api.mjs'
+import { buildApp } from './bench/build.mjs'
+import { measureBundle, sizeOf } from './bench/bundle.mjs'
+import { frameBudgetMs, jitterMs, measureCarousel, swipeGapMs } from './bench/carousel.mjs'
+import {
+  NotAvailable,
+  chromiumPath,
+  createUser,
+  removeTempDirs,
+  returningUserStorage,
+  root,
+  round,
+  startAppServer,
+  tempDir,
+} from './bench/env.mjs'
+import { lighthouseRuns, measureLighthouse } from './bench/lighthouse.mjs'
+import { measurePoster, measureName, posterRuns } from './bench/poster.mjs'
+import { filesBeforePaint } from './bench/first-paint.mjs'
+import { formatTable } from './bench/table.mjs'
+import { writeStaticCopy } from './bench/static-copy.mjs'
+
+const kib = (n) => `${round(n, 1)} KiB`
+const ratio = (n) => round(n, 3).toFixed(3)
+const ms = (n) => `${round(n, 0)} ms`
+
+const outDir = join(root, '.bench')
+
+/** Keeps a Lighthouse screenshot (a data address) beside the results and returns its path. */
+const saveScreenshot = (name, dataUrl) => {
+  const m = dataUrl?.match(/^data:image\/(\w+);base64,(.*)$/)
+  if (!m) return undefined
+  mkdirSync(outDir, { recursive: true })
+  const file = join(outDir, `${name}.${m[1] === 'jpeg' ? 'jpg' : m[1]}`)
+  writeFileSync(file, Buffer.from(m[2], 'base64'))
+  return relative(root, file)
+}
+
+const rows = []
+const record = {}
+let broken = 0
+
+/** Runs one part; a missing screen or endpoint becomes "n/a (reason)", never a figure. */
+const part = async (n, title, fn) => {
+  console.log(`[${n}] ${title} ...`)
+  const started = Date.now()
+  try {
+    const { lines, data } = await fn()
+    rows.push(...lines.map(([label, value]) => [n, label, value]))
+    record[n] = { title, ...data }
+  } catch (error) {
+    const reason = error instanceof NotAvailable ? error.message : `failed: ${error.message.split('\n')[0]}`
+    if (!(error instanceof NotAvailable)) {
+      broken++
+      console.error(error)
+    }
+    rows.push([n, title, `n/a (${reason})`])
+    record[n] = { title, na: reason }
+  }
+  console.log(`[${n}] done in ${round((Date.now() - started) / 1000, 1)} s`)
+}
+
+const machine = () => {
+  let cpus = String(availableParallelism())
+  try {
+    cpus = execFileSync('nproc', { encoding: 'utf8' }).trim()
+  } catch {
+    // availableParallelism is what nproc reports where nproc is missing
+  }
+  let chromium = 'none'
+  const path = chromiumPath()
+  if (path) {
+    try {
+      chromium = execFileSync(path, ['--version'], { encoding: 'utf8', stdio: ['ignore', 'pipe', 'ignore'] })
+        .trim()
+        .replace(/ built on .*/, '')
+    } catch {
+      chromium = path
+    }
+  }
+  return { nproc: cpus, node: process.version, chromium, date: new Date().toISOString() }
+}
+
+const main = async () => {
+  const info = machine()
+  console.log(`Mirvane benchmarks, ${info.date}, nproc ${info.nproc}, Node ${info.node}, ${info.chromium}`)
+
+  let distDir
+  let buildError
+  console.log('Building the app into a temporary folder ...')
+  try {
+    distDir = await buildApp()
+  } catch (error) {
+    buildError = error
+    console.error(error.message)
+  }
+  const noBuild = () => new NotAvailable(`the app does not build: ${buildError.message.split('\n')[0]}`)
+  const needsChromium = () => {
+    if (!chromiumPath()) throw new NotAvailable('no Chromium on PATH or in CHROMIUM_PATH')
+  }
+
+  let server
+  let storage
+  let serverError
+  try {
+    server = await startAppServer(distDir ?? tempDir('mrv-bench-nodist-'))
+    console.log(`Server at ${server.url} (a fresh database)`)
+    storage = returningUserStorage(await createUser(server.url))
+  } catch (error) {
+    serverError = error
+    broken++
+    console.error(error.message)
+  }
+  const stopAll = async () => {
+    await server?.stop()
+    removeTempDirs()
+  }
+  for (const sig of ['SIGINT', 'SIGTERM']) process.on(sig, () => void stopAll().then(() => process.exit(130)))
+  const needsServer = () => {
+    if (serverError)
+      throw new NotAvailable(`the server does not start: ${serverError.message.split('\n')[0]}`)
+  }
+
+  try {
+    await part('1', 'Home tab JS+CSS before paint', async () => {
+      if (!distDir) throw noBuild()
+      const b = measureBundle(distDir)
+      const total = (x) => x.js + x.css
+      const size = (x) => `${kib(total(x))} (JS ${kib(x.js)}, CSS ${kib(x.css)})`
+      const share = (x) => ratio(total(x) / total(b.whole))
+      const lines = [
+        ['Home before paint: index.html entry, modulepreloads, CSS', size(b.strict)],
+        ['Whole app, all JS+CSS', size(b.whole)],
+        ['Ratio home before paint / whole app', share(b.strict)],
+      ]
+      if (b.withRoute) {
+        lines.push([
+          `  with entry page ${b.withRoute.route} + imports`,
+          `${size(b.withRoute)}, ratio ${share(b.withRoute)}`,
+        ])
+      }
+      let seen
+      if (chromiumPath() && server) {
+        seen = await filesBeforePaint({ baseUrl: server.url, storage })
+        if (seen) {
+          const loaded = sizeOf(distDir, seen.files)
+          lines.push([
+            `  loaded in Chromium before FCP (${seen.files.length} files)`,
+            `${size(loaded)}, ratio ${share(loaded)}`,
+          ])
+        }
+      }
+      return { lines, data: { ...b, seenBeforePaint: seen } }
+    })
+
+    await part('4', '"/constellation/fortune" throughput', async () => {
+      needsServer()
+      const a = await measureApi(server.url)
+      const rate = (r) => {
+        const rounds = r.rounds ? `rounds ${r.rounds.map((x) => round(x, 0)).join(', ')}; ` : ''
+        return `${round(r.rps, 0)} (${rounds}p99 ${r.p99} ms, ${round(r.bytesPerReply / 1024, 2)} KiB read per reply)`
+      }
+      const how = `${load.connections} connections, ${load.workers} autocannon workers, ${load.rounds} alternating rounds of ${load.seconds} s, median`
+      return {
+        lines: [
+          [`/constellation/fortune (${a.signs} signs), req/s`, rate(a.fortune)],
+          ['  one round without accept-encoding gzip', rate(a.identity)],
+          ['Bare Fastify route, req/s', rate(a.bare)],
+          ['Ratio fortune (gzip accepted) / bare', ratio(a.ratio)],
+          ['Load', how],
+        ],
+        data: { ...a, load },
+      }
+    })
+
+    await part('2', 'Lighthouse, home screen', async () => {
+      if (!distDir) throw noBuild()
+      needsChromium()
+      needsServer()
+      const copy = await writeStaticCopy({ baseUrl: server.url, distDir, storage })
+      const lh = await measureLighthouse({ appUrl: server.url, staticUrl: copy.url, storage })
+      const list = (xs, f) => xs.map(f).join(', ')
+      return {
+        lines: [
+          [
+            `Performance score, median of ${lighthouseRuns}`,
+            `${round(lh.app.score, 0)} (runs ${list(lh.app.scores, (s) => round(s, 0))})`,
+          ],
+          ['LCP of the app, median', `${ms(lh.app.lcp)} (runs ${list(lh.app.lcps, ms)})`],
+          ['LCP of its static copy, median', `${ms(lh.copy.lcp)} (runs ${list(lh.copy.lcps, ms)})`],
+          ['Ratio LCP app / static copy', ratio(lh.lcpRatio)],
+          ['Static copy score, median', `${round(lh.copy.score, 0)}`],
+        ],
+        data: {
+          app: { ...lh.app, screenshot: saveScreenshot('lighthouse-home', lh.app.screenshot) },
+          copy: { ...lh.copy, screenshot: saveScreenshot('lighthouse-static-copy', lh.copy.screenshot) },
+          lcpRatio: lh.lcpRatio,
+          staticCopyBytes: copy.bytes,
+        },
+      }
+    })
+
+    await part('3', 'Sign carousel, ten-step turn', async () => {
+      if (!distDir) throw noBuild()
+      needsChromium()
+      needsServer()
+      const c = await measureCarousel({ baseUrl: server.url, storage })
+      const frames = (f) => `${f.long} long of ${f.frames} frames (worst ${round(f.worst, 1)} ms)`
+      const lines = [
+        [`Ten swipes ${swipeGapMs} ms apart, frames > ${frameBudgetMs} ms`, frames(c.swipes)],
+        ['Ratio long / all frames', ratio(c.swipes.long / c.swipes.frames)],
+      ]
+      if (c.tapTurn.failed)
+        lines.push(['Ten-step turn by a tap across the wrap', `n/a (${c.tapTurn.failed})`])
+      else {
+        lines.push(
+          ['Ten-step turn by a tap across the wrap', frames(c.tapTurn)],
+          ['Ratio long / all frames', ratio(c.tapTurn.long / c.tapTurn.frames)],
+        )
+      }
+      lines.push(
+        ['One idle second before, for scale', frames(c.idle)],
+        ['Counted as long', `rAF delta > ${frameBudgetMs} + ${jitterMs} ms timestamp jitter`],
+      )
+      return { lines, data: c }
+    })
+
+    await part('5', 'Poster capture', async () => {
+      if (!distDir) throw noBuild()
+      needsChromium()
+      needsServer()
+      const p = await measurePoster({ baseUrl: server.url, storage })
+      return {
+        lines: [
+          [
+            `'${measureName}', median of ${posterRuns}`,
+            `${ms(p.median)} (runs ${p.runs.map(ms).join(', ')})`,
+          ],
+          [
+            'Poster opened',
+            p.fromHome ? "by the home tab's share button" : 'by its address (no share button yet)',
+          ],
+        ],
+        data: p,
+      }
+    })
+  } finally {
+    await stopAll()
+  }
+
+  const order = ['1', '2', '3', '4', '5']
+  rows.sort((a, b) => order.indexOf(a[0]) - order.indexOf(b[0]))
+  console.log(
+    `\nMirvane benchmarks (one run), ${info.date}, nproc ${info.nproc}, Node ${info.node}, ${info.chromium}\n`,
+  )
+  console.log(formatTable(rows))
+  mkdirSync(outDir, { recursive: true })
+  writeFileSync(join(outDir, 'results.json'), JSON.stringify({ machine: info, results: record }, null, 2))
+  console.log(`\nDetails in .bench/results.json`)
+  if (broken) process.exitCode = 1
+}
+
+main().catch((error) => {
+  console.error(error)
+  removeTempDirs()
+  process.exit(1)
+})
