@@ -1,6 +1,5 @@
-import { join } from 'node:path'
-import type { BrowserContext, Page } from '@playwright/test'
-import { openDatabase } from '@mirvane/server'
+import type { Page } from '@playwright/test'
+import { shareTaskReports, stayOffline } from '../support/server-db'
 import { baseUrl, createUser, expect, seedStorage, test, topPage } from '../support/app'
 
 const fortune = {
@@ -19,37 +18,6 @@ const fortune = {
 const posterAddress = (record: unknown, tomorrowVal = '3') =>
   `${baseUrl()}/#/pages/home/poster?currentFortuneData=${encodeURIComponent(JSON.stringify(record)).replace(/%/g, '%25')}&tomorrowVal=${tomorrowVal}`
 
-/** Nothing leaves this machine: the Weibo and QQ share pages answer from here, everything else fails. */
-const stayOffline = async (context: BrowserContext) => {
-  await context.route(
-    (url) => !['127.0.0.1', 'localhost'].includes(url.hostname),
-    (route) => {
-      const host = new URL(route.request().url()).hostname
-      if (host === 'connect.qq.com' || host === 'service.weibo.com') {
-        return route.fulfill({ contentType: 'text/html; charset=utf-8', body: '<p>share page</p>' })
-      }
-      return route.abort()
-    },
-  )
-}
-
-const shareTaskReports = async (userId: number): Promise<number> => {
-  const dataDir = process.env.MRV_E2E_DATA_DIR
-  if (!dataDir) throw new Error('the e2e server is not running')
-  const db = await openDatabase({ sqliteFile: join(dataDir, 'mirvane.sqlite') })
-  try {
-    const rows = await db.kysely
-      .selectFrom('task_reports')
-      .select('id')
-      .where('user_id', '=', userId)
-      .where('task_id', '=', 2)
-      .execute()
-    return rows.length
-  } finally {
-    await db.close()
-  }
-}
-
 const waitForCapture = async (page: Page) => {
   await expect(page.locator('.van-toast')).toContainText('海报获取成功', { timeout: 20_000 })
   const ms = await page.evaluate(
@@ -67,7 +35,7 @@ test.describe('fortune poster', () => {
     page,
     context,
   }) => {
-    await stayOffline(context)
+    await stayOffline(context, ['connect.qq.com', 'service.weibo.com'])
     const session = await createUser()
     const userId = Number(session.user.id)
     await seedStorage(page, { launchFlag: true, token: session.token, userInfo: session.user })
@@ -120,7 +88,7 @@ test.describe('fortune poster', () => {
   })
 
   test('a signed-out user shares without a task report', async ({ page, context }) => {
-    await stayOffline(context)
+    await stayOffline(context, ['connect.qq.com', 'service.weibo.com'])
     const asked: string[] = []
     page.on('request', (r) => r.url().includes('/user/share_task') && asked.push(r.url()))
     await seedStorage(page, { launchFlag: true })

@@ -1,32 +1,7 @@
-import { join } from 'node:path'
-import type { BrowserContext, Page } from '@playwright/test'
+import type { Page } from '@playwright/test'
 import type { FortuneRecord, SignFortune } from '@mirvane/contract'
-import { openDatabase } from '@mirvane/server'
+import { shareTaskReports, stayOffline } from '../support/server-db'
 import { baseUrl, expect, openSignedIn, readStorage, test, topPage } from '../support/app'
-
-/** Nothing leaves this machine. */
-const stayOffline = (context: BrowserContext) =>
-  context.route(
-    (url) => !['127.0.0.1', 'localhost'].includes(url.hostname),
-    (route) => route.abort(),
-  )
-
-const shareTaskReports = async (userId: number): Promise<number> => {
-  const dataDir = process.env.MRV_E2E_DATA_DIR
-  if (!dataDir) throw new Error('the e2e server is not running')
-  const db = await openDatabase({ sqliteFile: join(dataDir, 'mirvane.sqlite') })
-  try {
-    const rows = await db.kysely
-      .selectFrom('task_reports')
-      .select('id')
-      .where('user_id', '=', userId)
-      .where('task_id', '=', 2)
-      .execute()
-    return rows.length
-  } finally {
-    await db.close()
-  }
-}
 
 const home = (page: Page) => page.locator('[data-tab-content="home"]')
 

@@ -1,4 +1,5 @@
 import type { FortunePeriod, SignRecord } from '@mirvane/contract'
+import { carouselSignNames } from '../signCarousel/ring-layout'
 
 export interface PeriodTab {
   key: FortunePeriod
@@ -15,21 +16,8 @@ export const navList: readonly PeriodTab[] = [
   { key: 'love', label: '爱情' },
 ]
 
-/** The sign at each carousel position. */
-export const reference: readonly string[] = [
-  '水瓶座',
-  '双鱼座',
-  '白羊座',
-  '金牛座',
-  '双子座',
-  '巨蟹座',
-  '狮子座',
-  '处女座',
-  '天秤座',
-  '天蝎座',
-  '射手座',
-  '摩羯座',
-]
+/** The sign at each carousel position: the carousel's own pictures decide it. */
+export const reference: readonly string[] = carouselSignNames
 
 /** The sign record at a carousel position; none while the sign list is not loaded. */
 export const signAtPosition = (position: number, list: readonly SignRecord[]): SignRecord | undefined => {

@@ -1,0 +1,42 @@
+import { join } from 'node:path'
+import type { BrowserContext } from '@playwright/test'
+import { openDatabase } from '@mirvane/server'
+
+/** Reads the e2e server's own database, as an operator would. */
+export const withServerDb = async <T>(
+  fn: (db: Awaited<ReturnType<typeof openDatabase>>) => Promise<T>,
+): Promise<T> => {
+  const dataDir = process.env.MRV_E2E_DATA_DIR
+  if (!dataDir) throw new Error('the e2e server is not running')
+  const db = await openDatabase({ sqliteFile: join(dataDir, 'mirvane.sqlite') })
+  try {
+    return await fn(db)
+  } finally {
+    await db.close()
+  }
+}
+
+/** How many share-task reports of task 2 the server holds for a user. */
+export const shareTaskReports = (userId: number): Promise<number> =>
+  withServerDb(async (db) => {
+    const rows = await db.kysely
+      .selectFrom('task_reports')
+      .select('id')
+      .where('user_id', '=', userId)
+      .where('task_id', '=', 2)
+      .execute()
+    return rows.length
+  })
+
+/** Nothing leaves this machine: the hosts given answer a stub page from here, every other one fails. */
+export const stayOffline = (context: BrowserContext, stubHosts: readonly string[] = []) =>
+  context.route(
+    (url) => !['127.0.0.1', 'localhost'].includes(url.hostname),
+    (route) => {
+      const host = new URL(route.request().url()).hostname
+      if (stubHosts.includes(host)) {
+        return route.fulfill({ contentType: 'text/html; charset=utf-8', body: '<p>share page</p>' })
+      }
+      return route.abort()
+    },
+  )
