@@ -3,9 +3,8 @@
 //
 // Two turns: the ten-step turn the ring makes by itself when a neighbour across the wrap is tapped,
 // then ten swipes by touch (CDP touch events, so the page sees real touch pointers).
-import { chromium } from '@playwright/test'
-import { NotAvailable, chromiumPath, phone, quietChromiumFlags, sandboxFlags, sleep } from './env.mjs'
-import { waitForHome } from './static-copy.mjs'
+import { NotAvailable, phone, sleep } from './env.mjs'
+import { launchBrowser, openHome } from './browser.mjs'
 
 export const frameBudgetMs = 16.7
 // rAF timestamps of frames that are on time wander between 16.5 and 16.8 ms around the 60 Hz beat;
@@ -88,20 +87,9 @@ const idleFrames = async (page) => {
 }
 
 export const measureCarousel = async ({ baseUrl, storage }) => {
-  const browser = await chromium.launch({
-    executablePath: chromiumPath(),
-    args: [...quietChromiumFlags, ...sandboxFlags],
-  })
+  const browser = await launchBrowser()
   try {
-    const context = await browser.newContext(phone)
-    await context.addInitScript((entries) => {
-      if (sessionStorage.getItem('bench-seeded')) return
-      sessionStorage.setItem('bench-seeded', '1')
-      for (const [k, v] of Object.entries(entries)) localStorage.setItem(k, v)
-    }, storage)
-    const page = await context.newPage()
-    await page.goto(baseUrl)
-    await waitForHome(page)
+    const { context, page } = await openHome(browser, phone, { baseUrl, storage })
     const carousel = page.locator('[data-tab-content="home"] .sign-carousel').first()
     if ((await carousel.count()) === 0) throw new NotAvailable('the home tab places no sign carousel yet')
     await carousel.scrollIntoViewIfNeeded()

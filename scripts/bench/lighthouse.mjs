@@ -9,7 +9,8 @@ import { chromium } from '@playwright/test'
 import * as chromeLauncher from 'chrome-launcher'
 import lighthouse from 'lighthouse'
 import { NotAvailable, chromiumPath, median, quietChromiumFlags, sandboxFlags, tempDir } from './env.mjs'
-import { lighthousePhone, waitForHome } from './static-copy.mjs'
+import { lighthousePhone } from './static-copy.mjs'
+import { waitForHome } from './browser.mjs'
 
 export const lighthouseRuns = 3
 

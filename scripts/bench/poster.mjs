@@ -1,9 +1,8 @@
 // The poster page's capture time, as the page itself measures it ('poster-capture'), opened from
 // the home screen's share button the way a user opens it (or, while the home tab has no such
 // button, by the address that button opens). Each run is a fresh browser context.
-import { chromium } from '@playwright/test'
-import { NotAvailable, chromiumPath, median, phone, quietChromiumFlags, sandboxFlags } from './env.mjs'
-import { waitForHome } from './static-copy.mjs'
+import { NotAvailable, median, phone } from './env.mjs'
+import { launchBrowser, openHome } from './browser.mjs'
 
 export const posterRuns = 3
 export const measureName = 'poster-capture'
@@ -24,16 +23,8 @@ const posterAddress = async (baseUrl) => {
 }
 
 const captureOnce = async (browser, { baseUrl, storage }) => {
-  const context = await browser.newContext(phone)
+  const { context, page } = await openHome(browser, phone, { baseUrl, storage })
   try {
-    await context.addInitScript((entries) => {
-      if (sessionStorage.getItem('bench-seeded')) return
-      sessionStorage.setItem('bench-seeded', '1')
-      for (const [k, v] of Object.entries(entries)) localStorage.setItem(k, v)
-    }, storage)
-    const page = await context.newPage()
-    await page.goto(baseUrl)
-    await waitForHome(page)
     const button = page.getByText(shareLabel, { exact: true }).first()
     const fromHome = (await button.count()) > 0
     if (fromHome) await button.click()
@@ -55,10 +46,7 @@ const captureOnce = async (browser, { baseUrl, storage }) => {
 }
 
 export const measurePoster = async (opts) => {
-  const browser = await chromium.launch({
-    executablePath: chromiumPath(),
-    args: [...quietChromiumFlags, ...sandboxFlags],
-  })
+  const browser = await launchBrowser()
   try {
     const runs = []
     for (let i = 0; i < posterRuns; i++) runs.push(await captureOnce(browser, opts))

@@ -3,8 +3,7 @@
 // cost without the app's code.
 import { writeFileSync } from 'node:fs'
 import { join } from 'node:path'
-import { chromium } from '@playwright/test'
-import { NotAvailable, chromiumPath, quietChromiumFlags, sandboxFlags, sleep } from './env.mjs'
+import { launchBrowser, openHome } from './browser.mjs'
 
 export const staticCopyName = 'bench-home-static.html'
 
@@ -18,19 +17,6 @@ export const lighthousePhone = {
 }
 
 /** Waits until the home tab is shown, its requests have settled and its pictures are decoded. */
-export const waitForHome = async (page) => {
-  const home = page.locator('[data-tab-content="home"]')
-  await home.waitFor({ state: 'visible', timeout: 15_000 }).catch(() => {
-    throw new NotAvailable('the home tab did not show for a signed-in returning user')
-  })
-  await page.waitForLoadState('networkidle')
-  await page.evaluate(() =>
-    Promise.all([...document.images].map((img) => (img.complete ? null : img.decode().catch(() => null)))),
-  )
-  // the carousel's slides ease into place on mounting
-  await sleep(800)
-}
-
 const serialize = async () => {
   const absolute = (css, base) =>
     css.replace(/url\((['"]?)(?!data:|\/|[a-z]+:|#)([^'")]+)\1\)/gi, (_m, q, u) => {
@@ -65,18 +51,9 @@ const serialize = async () => {
 
 /** Renders the home screen as a returning user and writes its static copy into the build folder. */
 export const writeStaticCopy = async ({ baseUrl, distDir, storage }) => {
-  const browser = await chromium.launch({
-    executablePath: chromiumPath(),
-    args: [...quietChromiumFlags, ...sandboxFlags],
-  })
+  const browser = await launchBrowser()
   try {
-    const context = await browser.newContext(lighthousePhone)
-    await context.addInitScript((entries) => {
-      for (const [k, v] of Object.entries(entries)) localStorage.setItem(k, v)
-    }, storage)
-    const page = await context.newPage()
-    await page.goto(baseUrl)
-    await waitForHome(page)
+    const { page } = await openHome(browser, lighthousePhone, { baseUrl, storage })
     const html = await page.evaluate(serialize)
     writeFileSync(join(distDir, staticCopyName), html)
     return { url: `${baseUrl}/${staticCopyName}`, bytes: Buffer.byteLength(html) }
