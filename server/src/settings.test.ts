@@ -23,10 +23,15 @@ describe('loadSettings', () => {
         resendSeconds: 60,
         ipLimit: 10,
         ipWindowSeconds: 3600,
+        dailyLimit: 10,
         gateway: undefined,
       },
       wechat: { app: undefined },
       codeSecret: undefined,
+      sessions: { idleDays: 30, absoluteDays: 180 },
+      operatorKey: undefined,
+      publicUrl: undefined,
+      fortuneTimeZone: 'Asia/Shanghai',
     })
   })
 

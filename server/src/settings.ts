@@ -1,5 +1,6 @@
 import path from 'node:path'
 import { fileURLToPath } from 'node:url'
+import { fortuneTimeZone } from './content/fortune/calendar'
 
 /*
  * Settings (environment variables; every one has a default):
@@ -60,6 +61,20 @@ export interface Settings {
   wechat: WechatSettings
   /** undefined: a key made once per database */
   codeSecret: string | undefined
+  sessions: SessionSettings
+  /** key of the operator routes (header x-operator-key); undefined: made once per data folder, kept in a file only its owner reads */
+  operatorKey: string | undefined
+  /** the public address links are built from (no trailing slash); undefined: the listening address */
+  publicUrl: string | undefined
+  /** the zone whose calendar day the fortunes and daily tasks follow */
+  fortuneTimeZone: string
+}
+
+export interface SessionSettings {
+  /** a session unused this long has ended */
+  idleDays: number
+  /** a session this old has ended, however busy */
+  absoluteDays: number
 }
 
 export interface SmsSettings {
@@ -68,6 +83,8 @@ export interface SmsSettings {
   resendSeconds: number
   ipLimit: number
   ipWindowSeconds: number
+  /** codes one number may receive per calendar day, whatever their purpose */
+  dailyLimit: number
   /** both or neither */
   gateway: { url: string; key: string } | undefined
 }
@@ -147,6 +164,7 @@ function parseSms(env: Env): SmsSettings {
     resendSeconds: parseCount(env, 'SMS_RESEND_SECONDS', 60),
     ipLimit: parseCount(env, 'SMS_IP_LIMIT', 10),
     ipWindowSeconds: parseCount(env, 'SMS_IP_WINDOW_SECONDS', 3600),
+    dailyLimit: parseCount(env, 'SMS_DAILY_LIMIT', 10),
     gateway: gateway && { url: parseGatewayUrl(gateway[0]), key: gateway[1] },
   }
 }
@@ -179,5 +197,12 @@ export function loadSettings(env: Env = process.env): Settings {
     sms: parseSms(env),
     wechat: parseWechat(env),
     codeSecret: parseCodeSecret(env),
+    sessions: {
+      idleDays: parseCount(env, 'SESSION_IDLE_DAYS', 30),
+      absoluteDays: parseCount(env, 'SESSION_ABSOLUTE_DAYS', 180),
+    },
+    operatorKey: text(env, 'OPERATOR_KEY'),
+    publicUrl: text(env, 'PUBLIC_URL')?.replace(/\/+$/, ''),
+    fortuneTimeZone: fortuneTimeZone(env),
   }
 }
