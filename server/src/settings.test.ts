@@ -32,6 +32,7 @@ describe('loadSettings', () => {
       operatorKey: undefined,
       publicUrl: undefined,
       fortuneTimeZone: 'Asia/Shanghai',
+      webviewOrigins: [],
     })
   })
 
@@ -120,5 +121,26 @@ describe('sign-in settings', () => {
   it('takes a plain http gateway on this machine', () => {
     const { sms } = loadSettings({ SMS_GATEWAY_URL: 'http://127.0.0.1:9000/sms', SMS_GATEWAY_KEY: 'k' })
     expect(sms.gateway).toEqual({ url: 'http://127.0.0.1:9000/sms', key: 'k' })
+  })
+})
+
+describe('web view origins', () => {
+  it('reads a comma-separated list as bare origins, once each', () => {
+    const { webviewOrigins } = loadSettings({
+      WEBVIEW_ORIGINS: ' https://Ads.Example.com/ ,http://127.0.0.1:9000,, https://ads.example.com:443',
+    })
+    expect(webviewOrigins).toEqual(['https://ads.example.com', 'http://127.0.0.1:9000'])
+  })
+
+  it.each([
+    'javascript:alert(1)',
+    'ftp://files.example.com',
+    'https://ads.example.com/landing',
+    'https://ads.example.com?x=1',
+    'https://user:pass@ads.example.com',
+    "https://ads.example.com 'unsafe-inline'",
+    'ads.example.com',
+  ])('refuses "%s"', (value) => {
+    expect(() => loadSettings({ WEBVIEW_ORIGINS: value })).toThrow(SettingsError)
   })
 })

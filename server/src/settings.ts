@@ -34,6 +34,11 @@ import { fortuneTimeZone } from './content/fortune/calendar'
  *   WECHAT_APP_SECRET      ... secret for exchanging sign-in codes; both or neither. When unset, SANDBOX
  *                          plays WeChat; without SANDBOX WeChat sign-in is refused
  *
+ * Pages and web views:
+ *
+ *   WEBVIEW_ORIGINS  comma-separated http(s) origins (https://ads.example.com) the app's web views may load
+ *                    besides this server's own pages (default: none)
+ *
  * Relative paths are taken from the current directory.
  */
 
@@ -68,6 +73,8 @@ export interface Settings {
   publicUrl: string | undefined
   /** the zone whose calendar day the fortunes and daily tasks follow */
   fortuneTimeZone: string
+  /** origins (scheme://host[:port]) the app's web views may load besides this server's own */
+  webviewOrigins: string[]
 }
 
 export interface SessionSettings {
@@ -156,6 +163,38 @@ function parseGatewayUrl(value: string): string {
   return url.href
 }
 
+function parseWebviewOrigins(env: Env): string[] {
+  const value = text(env, 'WEBVIEW_ORIGINS')
+  if (value === undefined) return []
+  const items = value
+    .split(',')
+    .map((entry) => entry.trim())
+    .filter(Boolean)
+  const origins = items.map((item) => {
+    let url: URL | undefined
+    try {
+      url = new URL(item)
+    } catch {
+      url = undefined
+    }
+    // only a bare origin: a path, query or login would be dropped from the policy without a word
+    if (
+      !url ||
+      (url.protocol !== 'https:' && url.protocol !== 'http:') ||
+      url.username ||
+      url.password ||
+      url.search ||
+      url.hash ||
+      url.pathname !== '/'
+    )
+      throw new SettingsError(
+        `WEBVIEW_ORIGINS must list http(s) origins such as https://example.com, got "${item}"`,
+      )
+    return url.origin
+  })
+  return [...new Set(origins)]
+}
+
 function parseSms(env: Env): SmsSettings {
   const gateway = pair(env, 'SMS_GATEWAY_URL', 'SMS_GATEWAY_KEY')
   return {
@@ -204,5 +243,6 @@ export function loadSettings(env: Env = process.env): Settings {
     operatorKey: text(env, 'OPERATOR_KEY'),
     publicUrl: text(env, 'PUBLIC_URL')?.replace(/\/+$/, ''),
     fortuneTimeZone: fortuneTimeZone(env),
+    webviewOrigins: parseWebviewOrigins(env),
   }
 }
