@@ -33,6 +33,8 @@ describe('loadSettings', () => {
       publicUrl: undefined,
       fortuneTimeZone: 'Asia/Shanghai',
       webviewOrigins: [],
+      anonymousLimit: { hits: 60, windowSeconds: 600 },
+      timeouts: { headersSeconds: 15, requestSeconds: 60, idleSeconds: 30, keepAliveSeconds: 72 },
     })
   })
 
@@ -45,6 +47,17 @@ describe('loadSettings', () => {
       APP_DIST: '/tmp/dist',
       SANDBOX: '0',
       LOG_LEVEL: 'WARN',
+      PUBLIC_URL: 'https://api.example.com/',
+      OPERATOR_KEY: 'operator-key-from-the-vault',
+      FORTUNE_TZ: 'Europe/Berlin',
+      SESSION_IDLE_DAYS: '7',
+      SESSION_ABSOLUTE_DAYS: '90',
+      ANON_RATE_LIMIT: '5',
+      ANON_RATE_WINDOW_SECONDS: '60',
+      HEADERS_TIMEOUT_SECONDS: '2',
+      REQUEST_TIMEOUT_SECONDS: '3',
+      IDLE_TIMEOUT_SECONDS: '4',
+      KEEP_ALIVE_TIMEOUT_SECONDS: '5',
     })
     expect(settings).toMatchObject({
       port: 0,
@@ -56,6 +69,12 @@ describe('loadSettings', () => {
       appDist: '/tmp/dist',
       sandbox: false,
       logLevel: 'warn',
+      publicUrl: 'https://api.example.com',
+      operatorKey: 'operator-key-from-the-vault',
+      fortuneTimeZone: 'Europe/Berlin',
+      sessions: { idleDays: 7, absoluteDays: 90 },
+      anonymousLimit: { hits: 5, windowSeconds: 60 },
+      timeouts: { headersSeconds: 2, requestSeconds: 3, idleSeconds: 4, keepAliveSeconds: 5 },
     })
   })
 
@@ -76,8 +95,51 @@ describe('loadSettings', () => {
     ['SMS_RESEND_SECONDS', '0'],
     ['SMS_IP_LIMIT', '1.5'],
     ['CODE_SECRET', 'too short'],
-  ])('refuses %s=%s at start', (name, value) => {
+    ['SESSION_IDLE_DAYS', 'thirty'],
+    ['SMS_DAILY_LIMIT', '0'],
+    ['ANON_RATE_LIMIT', '-5'],
+    ['REQUEST_TIMEOUT_SECONDS', '0'],
+    ['FORTUNE_TZ', 'Mars/Olympus'],
+  ])('refuses %s=%s at start, naming the variable', (name, value) => {
     expect(() => loadSettings({ [name]: value })).toThrow(SettingsError)
+    expect(() => loadSettings({ [name]: value })).toThrow(name)
+  })
+
+  it('names every wrong variable in one error', () => {
+    expect(() => loadSettings({ PORT: 'http', LOG_LEVEL: 'loud', SMS_IP_LIMIT: '1.5' })).toThrow(
+      /PORT must be 0 to 65535, got "http".*LOG_LEVEL must be one of .*SMS_IP_LIMIT must be a whole number/,
+    )
+  })
+
+  it('refuses headers that may take longer than the whole request', () => {
+    expect(() => loadSettings({ HEADERS_TIMEOUT_SECONDS: '20', REQUEST_TIMEOUT_SECONDS: '10' })).toThrow(
+      /REQUEST_TIMEOUT_SECONDS must be at least HEADERS_TIMEOUT_SECONDS/,
+    )
+    expect(
+      loadSettings({ HEADERS_TIMEOUT_SECONDS: '10', REQUEST_TIMEOUT_SECONDS: '10' }).timeouts,
+    ).toMatchObject({ headersSeconds: 10, requestSeconds: 10 })
+  })
+})
+
+describe('the public address', () => {
+  it.each([
+    ['https://api.example.com', 'https://api.example.com'],
+    ['https://api.example.com///', 'https://api.example.com'],
+    ['http://192.0.2.7:8787/', 'http://192.0.2.7:8787'],
+    ['https://Example.COM/mirvane/', 'https://example.com/mirvane'],
+  ])('takes %s as %s', (value, publicUrl) => {
+    expect(loadSettings({ PUBLIC_URL: value }).publicUrl).toBe(publicUrl)
+  })
+
+  it.each([
+    'api.example.com',
+    'ftp://api.example.com',
+    'javascript:alert(1)',
+    'https://user:pass@api.example.com',
+    'https://api.example.com/?from=env',
+    'https://api.example.com/#top',
+  ])('refuses %s', (value) => {
+    expect(() => loadSettings({ PUBLIC_URL: value })).toThrow(/PUBLIC_URL/)
   })
 })
 

@@ -1,9 +1,10 @@
 import path from 'node:path'
 import { fileURLToPath } from 'node:url'
-import { fortuneTimeZone } from './content/fortune/calendar'
+import { z } from 'zod'
+import { isTimeZone } from './content/fortune/calendar'
 
 /*
- * Settings (environment variables; every one has a default):
+ * Settings (environment variables; every one has a default; a blank one counts as unset):
  *
  *   PORT          port to listen on (default 8787; 0 picks any free port, the banner shows the real one)
  *   HOST          address to listen on (default 127.0.0.1)
@@ -15,12 +16,26 @@ import { fortuneTimeZone } from './content/fortune/calendar'
  *   SANDBOX       "1" (default) runs the sandbox providers and the /sandbox operator routes on this
  *                 machine; "0" turns them off
  *   LOG_LEVEL     fatal, error, warn, info (default), debug, trace or silent
+ *   PUBLIC_URL    the http(s) address the outside world reaches this server at (https://api.example.com,
+ *                 a trailing "/" is dropped); every link in a reply or page is built from it, never from
+ *                 the request's Host header. Default: the address the server listens on
+ *   OPERATOR_KEY  the key the operator routes take in the header x-operator-key; when unset a random
+ *                 key is made once per data folder and kept in a file only its owner may read
+ *   FORTUNE_TZ    the IANA time zone whose calendar day the fortunes, daily tasks and the daily code
+ *                 cap follow (default Asia/Shanghai)
+ *
+ * Sessions:
+ *
+ *   SESSION_IDLE_DAYS      a session unused for this many days has ended (default 30)
+ *   SESSION_ABSOLUTE_DAYS  a session this many days old has ended, however busy (default 180)
  *
  * Sign-in (one-time SMS codes and WeChat):
  *
  *   SMS_CODE_TTL_SECONDS   how long a one-time code is valid (default 300)
  *   SMS_CODE_MAX_TRIES     attempts per code before it is void, right or wrong (default 5)
  *   SMS_RESEND_SECONDS     at most one code per number in this time (default 60)
+ *   SMS_DAILY_LIMIT        codes one number may receive per calendar day of FORTUNE_TZ, whatever their
+ *                          purpose (default 10)
  *   SMS_IP_LIMIT           codes one client address may ask for per window (default 10) ...
  *   SMS_IP_WINDOW_SECONDS  ... and that window (default 3600)
  *   SMS_GATEWAY_URL        the SMS gateway (https; http only on a loopback host) that gets
@@ -33,6 +48,21 @@ import { fortuneTimeZone } from './content/fortune/calendar'
  *   WECHAT_APP_ID          the app's WeChat open-platform id and ...
  *   WECHAT_APP_SECRET      ... secret for exchanging sign-in codes; both or neither. When unset, SANDBOX
  *                          plays WeChat; without SANDBOX WeChat sign-in is refused
+ *
+ * Limits of anonymous routes that keep something per call (the sandbox push client id, the sandbox
+ * WeChat authorization):
+ *
+ *   ANON_RATE_LIMIT           calls one client address may make to each of them per window (default 60) ...
+ *   ANON_RATE_WINDOW_SECONDS  ... and that window (default 600)
+ *
+ * Connections (a client that sends too slowly is cut off; long replies such as the push stream are not):
+ *
+ *   HEADERS_TIMEOUT_SECONDS     the request line and headers must arrive within this (default 15)
+ *   REQUEST_TIMEOUT_SECONDS     the whole request, body included, must arrive within this (default 60);
+ *                               at least HEADERS_TIMEOUT_SECONDS
+ *   IDLE_TIMEOUT_SECONDS        a connection on which nothing moves for this long is closed (default 30)
+ *   KEEP_ALIVE_TIMEOUT_SECONDS  an idle kept-alive connection waits this long for its next request
+ *                               (default 72, longer than the usual proxy's 60)
  *
  * Pages and web views:
  *
@@ -75,6 +105,9 @@ export interface Settings {
   fortuneTimeZone: string
   /** origins (scheme://host[:port]) the app's web views may load besides this server's own */
   webviewOrigins: string[]
+  /** per client address, for each anonymous route that keeps something per call */
+  anonymousLimit: RateLimitSettings
+  timeouts: TimeoutSettings
 }
 
 export interface SessionSettings {
@@ -101,148 +134,268 @@ export interface WechatSettings {
   app: { id: string; secret: string } | undefined
 }
 
+export interface RateLimitSettings {
+  /** calls allowed per window */
+  hits: number
+  windowSeconds: number
+}
+
+export interface TimeoutSettings {
+  /** request line and headers */
+  headersSeconds: number
+  /** the whole request, body included; never shorter than headersSeconds */
+  requestSeconds: number
+  /** no bytes either way on a connection */
+  idleSeconds: number
+  /** between two requests on a kept-alive connection */
+  keepAliveSeconds: number
+}
+
 export class SettingsError extends Error {
   override name = 'SettingsError'
 }
 
 type Env = Record<string, string | undefined>
 
-function text(env: Env, name: string): string | undefined {
-  const value = env[name]?.trim()
-  return value ? value : undefined
+const got = (issue: { input?: unknown }) => `, got "${String(issue.input)}"`
+
+/** A variable as the schema sees it: trimmed, and undefined when unset or blank. */
+const variable = <T extends z.ZodType>(schema: T) =>
+  z.preprocess(
+    (value) => (typeof value === 'string' && value.trim() !== '' ? value.trim() : undefined),
+    schema,
+  )
+
+const text = variable(z.string().optional())
+
+const count = (fallback: number) =>
+  variable(
+    z
+      .string()
+      .regex(/^\d{1,9}$/, { error: (i) => `must be a whole number of at least 1${got(i)}` })
+      .transform(Number)
+      .pipe(z.number().min(1, { error: (i) => `must be a whole number of at least 1${got(i)}` }))
+      .default(fallback),
+  )
+
+const port = variable(
+  z
+    .string()
+    .regex(/^\d{1,5}$/, { error: (i) => `must be 0 to 65535${got(i)}` })
+    .transform(Number)
+    .pipe(z.number().max(65535, { error: (i) => `must be 0 to 65535${got(i)}` }))
+    .default(8787),
+)
+
+const onOff = (fallback: boolean) =>
+  variable(
+    z
+      .enum(['1', 'true', '0', 'false'], { error: (i) => `must be "1" or "0"${got(i)}` })
+      .transform((value) => value === '1' || value === 'true')
+      .default(fallback),
+  )
+
+const logLevel = variable(
+  z
+    .string()
+    .transform((value) => value.toLowerCase())
+    .pipe(z.enum(logLevels, { error: () => `must be one of ${logLevels.join(', ')}` }))
+    .default('info'),
+)
+
+const folder = (fallback: string) =>
+  variable(
+    z
+      .string()
+      .default(fallback)
+      .transform((value) => path.resolve(value)),
+  )
+
+const webAddress = (value: string): URL | undefined => {
+  try {
+    const url = new URL(value)
+    return url.protocol === 'https:' || url.protocol === 'http:' ? url : undefined
+  } catch {
+    return undefined
+  }
 }
 
-function parsePort(value: string | undefined): number {
-  if (value === undefined) return 8787
-  const port = Number(value)
-  if (!/^\d+$/.test(value) || port > 65535) throw new SettingsError(`PORT must be 0 to 65535, got "${value}"`)
-  return port
-}
+const loopbackHosts = ['127.0.0.1', 'localhost', '[::1]']
 
-function parseSwitch(name: string, value: string | undefined, fallback: boolean): boolean {
-  if (value === undefined) return fallback
-  if (value === '1' || value === 'true') return true
-  if (value === '0' || value === 'false') return false
-  throw new SettingsError(`${name} must be "1" or "0", got "${value}"`)
-}
+// the key travels in a header: in the clear only to this machine
+const gatewayUrl = variable(
+  z
+    .string()
+    .transform((value, ctx) => {
+      const url = webAddress(value)
+      if (!url) {
+        ctx.addIssue({ code: 'custom', message: `must be an http(s) address${got({ input: value })}` })
+        return z.NEVER
+      }
+      if (url.protocol !== 'https:' && !loopbackHosts.includes(url.hostname)) {
+        ctx.addIssue({ code: 'custom', message: 'must use https (http only on a loopback host)' })
+        return z.NEVER
+      }
+      return url.href
+    })
+    .optional(),
+)
 
-function parseLogLevel(value: string | undefined): LogLevel {
-  if (value === undefined) return 'info'
-  const level = value.toLowerCase() as LogLevel
-  if (!logLevels.includes(level)) throw new SettingsError(`LOG_LEVEL must be one of ${logLevels.join(', ')}`)
-  return level
-}
+// links are this address followed by a path; anything after the path would end up inside every link
+const publicUrl = variable(
+  z
+    .string()
+    .transform((value, ctx) => {
+      const url = webAddress(value)
+      if (!url || url.username || url.password || url.search || url.hash) {
+        ctx.addIssue({
+          code: 'custom',
+          message: `must be an http(s) address such as https://api.example.com${got({ input: value })}`,
+        })
+        return z.NEVER
+      }
+      return url.origin + url.pathname.replace(/\/+$/, '')
+    })
+    .optional(),
+)
 
-function parseCount(env: Env, name: string, fallback: number): number {
-  const value = text(env, name)
-  if (value === undefined) return fallback
-  if (!/^\d{1,9}$/.test(value) || Number(value) < 1)
-    throw new SettingsError(`${name} must be a whole number of at least 1, got "${value}"`)
-  return Number(value)
-}
+const timeZone = variable(
+  z
+    .string()
+    .refine(isTimeZone, { error: (i) => `must be an IANA time zone such as Asia/Shanghai${got(i)}` })
+    .default('Asia/Shanghai'),
+)
+
+// only bare origins: a path, query or login would be dropped from the policy without a word
+const originList = variable(
+  z
+    .string()
+    .default('')
+    .transform((value, ctx) => {
+      const origins = new Set<string>()
+      for (const item of value.split(',').map((entry) => entry.trim())) {
+        if (!item) continue
+        const url = webAddress(item)
+        if (!url || url.username || url.password || url.search || url.hash || url.pathname !== '/') {
+          ctx.addIssue({
+            code: 'custom',
+            message: `must list http(s) origins such as https://example.com${got({ input: item })}`,
+          })
+          return z.NEVER
+        }
+        origins.add(url.origin)
+      }
+      return [...origins]
+    }),
+)
 
 /** Two variables that mean something only together. */
-function pair(env: Env, a: string, b: string): [string, string] | undefined {
-  const [x, y] = [text(env, a), text(env, b)]
-  if (x === undefined && y === undefined) return undefined
-  if (x === undefined || y === undefined) throw new SettingsError(`set both ${a} and ${b}, or neither`)
-  return [x, y]
-}
+const pairs = [
+  ['SMS_GATEWAY_URL', 'SMS_GATEWAY_KEY'],
+  ['WECHAT_APP_ID', 'WECHAT_APP_SECRET'],
+] as const
 
-function parseGatewayUrl(value: string): string {
-  let url: URL
-  try {
-    url = new URL(value)
-  } catch {
-    throw new SettingsError(`SMS_GATEWAY_URL must be an http(s) address, got "${value}"`)
-  }
-  // the key travels in a header: in the clear only to this machine
-  const loopback = ['127.0.0.1', 'localhost', '[::1]'].includes(url.hostname)
-  if (url.protocol !== 'https:' && !(url.protocol === 'http:' && loopback))
-    throw new SettingsError('SMS_GATEWAY_URL must use https (http only on a loopback host)')
-  return url.href
-}
-
-function parseWebviewOrigins(env: Env): string[] {
-  const value = text(env, 'WEBVIEW_ORIGINS')
-  if (value === undefined) return []
-  const items = value
-    .split(',')
-    .map((entry) => entry.trim())
-    .filter(Boolean)
-  const origins = items.map((item) => {
-    let url: URL | undefined
-    try {
-      url = new URL(item)
-    } catch {
-      url = undefined
-    }
-    // only a bare origin: a path, query or login would be dropped from the policy without a word
-    if (
-      !url ||
-      (url.protocol !== 'https:' && url.protocol !== 'http:') ||
-      url.username ||
-      url.password ||
-      url.search ||
-      url.hash ||
-      url.pathname !== '/'
-    )
-      throw new SettingsError(
-        `WEBVIEW_ORIGINS must list http(s) origins such as https://example.com, got "${item}"`,
-      )
-    return url.origin
+const environment = z
+  .object({
+    PORT: port,
+    HOST: variable(z.string().default('127.0.0.1')),
+    DATA_DIR: folder(path.join(repoDir, 'data')),
+    DATABASE_URL: text,
+    APP_DIST: folder(path.join(repoDir, 'app', 'dist')),
+    SANDBOX: onOff(true),
+    LOG_LEVEL: logLevel,
+    PUBLIC_URL: publicUrl,
+    OPERATOR_KEY: text,
+    FORTUNE_TZ: timeZone,
+    WEBVIEW_ORIGINS: originList,
+    SESSION_IDLE_DAYS: count(30),
+    SESSION_ABSOLUTE_DAYS: count(180),
+    SMS_CODE_TTL_SECONDS: count(300),
+    SMS_CODE_MAX_TRIES: count(5),
+    SMS_RESEND_SECONDS: count(60),
+    SMS_DAILY_LIMIT: count(10),
+    SMS_IP_LIMIT: count(10),
+    SMS_IP_WINDOW_SECONDS: count(3600),
+    SMS_GATEWAY_URL: gatewayUrl,
+    SMS_GATEWAY_KEY: text,
+    CODE_SECRET: variable(
+      z
+        .string()
+        .min(32, { error: () => 'must have at least 32 characters' })
+        .optional(),
+    ),
+    WECHAT_APP_ID: text,
+    WECHAT_APP_SECRET: text,
+    ANON_RATE_LIMIT: count(60),
+    ANON_RATE_WINDOW_SECONDS: count(600),
+    HEADERS_TIMEOUT_SECONDS: count(15),
+    REQUEST_TIMEOUT_SECONDS: count(60),
+    IDLE_TIMEOUT_SECONDS: count(30),
+    KEEP_ALIVE_TIMEOUT_SECONDS: count(72),
   })
-  return [...new Set(origins)]
-}
-
-function parseSms(env: Env): SmsSettings {
-  const gateway = pair(env, 'SMS_GATEWAY_URL', 'SMS_GATEWAY_KEY')
-  return {
-    codeTtlSeconds: parseCount(env, 'SMS_CODE_TTL_SECONDS', 300),
-    maxTries: parseCount(env, 'SMS_CODE_MAX_TRIES', 5),
-    resendSeconds: parseCount(env, 'SMS_RESEND_SECONDS', 60),
-    ipLimit: parseCount(env, 'SMS_IP_LIMIT', 10),
-    ipWindowSeconds: parseCount(env, 'SMS_IP_WINDOW_SECONDS', 3600),
-    dailyLimit: parseCount(env, 'SMS_DAILY_LIMIT', 10),
-    gateway: gateway && { url: parseGatewayUrl(gateway[0]), key: gateway[1] },
-  }
-}
-
-function parseWechat(env: Env): WechatSettings {
-  const app = pair(env, 'WECHAT_APP_ID', 'WECHAT_APP_SECRET')
-  return { app: app && { id: app[0], secret: app[1] } }
-}
-
-function parseCodeSecret(env: Env): string | undefined {
-  const value = text(env, 'CODE_SECRET')
-  if (value !== undefined && value.length < 32)
-    throw new SettingsError('CODE_SECRET must have at least 32 characters')
-  return value
-}
-
-export function loadSettings(env: Env = process.env): Settings {
-  const dataDir = path.resolve(text(env, 'DATA_DIR') ?? path.join(repoDir, 'data'))
-  return {
-    port: parsePort(text(env, 'PORT')),
-    host: text(env, 'HOST') ?? '127.0.0.1',
-    dataDir,
-    sqliteFile: path.join(dataDir, 'mirvane.sqlite'),
-    uploadsDir: path.join(dataDir, 'uploads'),
-    databaseUrl: text(env, 'DATABASE_URL'),
-    appDist: path.resolve(text(env, 'APP_DIST') ?? path.join(repoDir, 'app', 'dist')),
+  .superRefine((env, ctx) => {
+    for (const [a, b] of pairs) {
+      if ((env[a] === undefined) !== (env[b] === undefined))
+        ctx.addIssue({ code: 'custom', message: `set both ${a} and ${b}, or neither` })
+    }
+    // Node refuses a server whose headers may take longer than the whole request
+    if (env.HEADERS_TIMEOUT_SECONDS > env.REQUEST_TIMEOUT_SECONDS)
+      ctx.addIssue({
+        code: 'custom',
+        path: ['REQUEST_TIMEOUT_SECONDS'],
+        message: 'must be at least HEADERS_TIMEOUT_SECONDS',
+      })
+  })
+  .transform((env): Settings => ({
+    port: env.PORT,
+    host: env.HOST,
+    dataDir: env.DATA_DIR,
+    sqliteFile: path.join(env.DATA_DIR, 'mirvane.sqlite'),
+    uploadsDir: path.join(env.DATA_DIR, 'uploads'),
+    databaseUrl: env.DATABASE_URL,
+    appDist: env.APP_DIST,
     staticDir: path.join(repoDir, 'app', 'public', 'static'),
-    sandbox: parseSwitch('SANDBOX', text(env, 'SANDBOX'), true),
-    logLevel: parseLogLevel(text(env, 'LOG_LEVEL')),
-    sms: parseSms(env),
-    wechat: parseWechat(env),
-    codeSecret: parseCodeSecret(env),
-    sessions: {
-      idleDays: parseCount(env, 'SESSION_IDLE_DAYS', 30),
-      absoluteDays: parseCount(env, 'SESSION_ABSOLUTE_DAYS', 180),
+    sandbox: env.SANDBOX,
+    logLevel: env.LOG_LEVEL,
+    sms: {
+      codeTtlSeconds: env.SMS_CODE_TTL_SECONDS,
+      maxTries: env.SMS_CODE_MAX_TRIES,
+      resendSeconds: env.SMS_RESEND_SECONDS,
+      ipLimit: env.SMS_IP_LIMIT,
+      ipWindowSeconds: env.SMS_IP_WINDOW_SECONDS,
+      dailyLimit: env.SMS_DAILY_LIMIT,
+      gateway:
+        env.SMS_GATEWAY_URL && env.SMS_GATEWAY_KEY
+          ? { url: env.SMS_GATEWAY_URL, key: env.SMS_GATEWAY_KEY }
+          : undefined,
     },
-    operatorKey: text(env, 'OPERATOR_KEY'),
-    publicUrl: text(env, 'PUBLIC_URL')?.replace(/\/+$/, ''),
-    fortuneTimeZone: fortuneTimeZone(env),
-    webviewOrigins: parseWebviewOrigins(env),
-  }
+    wechat: {
+      app:
+        env.WECHAT_APP_ID && env.WECHAT_APP_SECRET
+          ? { id: env.WECHAT_APP_ID, secret: env.WECHAT_APP_SECRET }
+          : undefined,
+    },
+    codeSecret: env.CODE_SECRET,
+    sessions: { idleDays: env.SESSION_IDLE_DAYS, absoluteDays: env.SESSION_ABSOLUTE_DAYS },
+    operatorKey: env.OPERATOR_KEY,
+    publicUrl: env.PUBLIC_URL,
+    fortuneTimeZone: env.FORTUNE_TZ,
+    webviewOrigins: env.WEBVIEW_ORIGINS,
+    anonymousLimit: { hits: env.ANON_RATE_LIMIT, windowSeconds: env.ANON_RATE_WINDOW_SECONDS },
+    timeouts: {
+      headersSeconds: env.HEADERS_TIMEOUT_SECONDS,
+      requestSeconds: env.REQUEST_TIMEOUT_SECONDS,
+      idleSeconds: env.IDLE_TIMEOUT_SECONDS,
+      keepAliveSeconds: env.KEEP_ALIVE_TIMEOUT_SECONDS,
+    },
+  }))
+
+/** Reads the settings once at start; every wrong variable is named in the one error. */
+export function loadSettings(env: Env = process.env): Settings {
+  const parsed = environment.safeParse(env)
+  if (parsed.success) return parsed.data
+  const problems = parsed.error.issues.map((issue) =>
+    issue.path.length ? `${issue.path.join('.')} ${issue.message}` : issue.message,
+  )
+  throw new SettingsError(problems.join('; '))
 }

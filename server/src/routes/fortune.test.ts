@@ -12,7 +12,6 @@ beforeAll(async () => {
 afterAll(() => server.close())
 afterEach(() => {
   vi.useRealTimers()
-  vi.unstubAllEnvs()
 })
 
 const getFortune = (headers: Record<string, string> = {}) =>
@@ -69,8 +68,7 @@ describe('the day of the fortunes', () => {
 
   it('follows the zone that FORTUNE_TZ names', async () => {
     vi.useFakeTimers({ toFake: ['Date'], now: instant })
-    vi.stubEnv('FORTUNE_TZ', 'UTC')
-    const own = await startTestServer()
+    const own = await startTestServer({ settings: { fortuneTimeZone: 'UTC' } })
     try {
       const res = await own.app.inject({ method: 'GET', url: '/constellation/fortune' })
       expect(dataOf(res)).toBe(JSON.stringify(fortunesOfDay('2024-05-31')))

@@ -1,13 +1,12 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify'
 import { endpoints } from '@mirvane/contract'
 import { defineRoute } from '../http/route'
-import { fortuneTimeZone } from '../content/fortune/calendar'
 import { dailyFortunes } from '../content/fortune/daily-cache'
 import { forecasts } from '../content/fortune/forecasts'
 import { forecastPages } from '../pages/forecast'
 
 export interface FortuneRouteOptions {
-  /** the zone of the fortunes' calendar day; default: the setting FORTUNE_TZ */
+  /** the zone of the fortunes' calendar day; default: the setting FORTUNE_TZ (settings.fortuneTimeZone) */
   timeZone?: string
   now?: () => number
 }
@@ -26,7 +25,7 @@ const acceptsGzip = (header: string | string[] | undefined): boolean =>
 const originOf = (req: FastifyRequest) => `${req.protocol}://${req.host}`
 
 export function fortuneRoutes(app: FastifyInstance, options: FortuneRouteOptions = {}): void {
-  const fortunes = dailyFortunes(options.timeZone ?? fortuneTimeZone(), options.now)
+  const fortunes = dailyFortunes(options.timeZone ?? app.services.settings.fortuneTimeZone, options.now)
 
   // Everyone reads the same reply all day, so it leaves as bytes serialized once per day rather than
   // through the route helper; it takes no fields and needs no login, so the helper has nothing to check.

@@ -3,7 +3,7 @@ import type { Kysely } from 'kysely'
 import { endpoints, shareTaskIds } from '@mirvane/contract'
 import { defineRoute } from '../http/route'
 import type { Schema } from '../db/schema'
-import { fortuneTimeZone, zonedDay } from '../content/fortune/calendar'
+import { zonedDay } from '../content/fortune/calendar'
 import { downloadPageRoute } from '../pages/download'
 
 /** How the tasks the app reports itself pay: a daily task once per day, a new-user task once ever. */
@@ -64,7 +64,7 @@ export async function recordTaskReport(db: Kysely<Schema>, report: TaskReport): 
 /** The app's task reports and the download page that shares lead to. */
 export function shareRoutes(app: FastifyInstance): void {
   const { services } = app
-  const dayOf = zonedDay(fortuneTimeZone())
+  const dayOf = zonedDay(services.settings.fortuneTimeZone)
 
   defineRoute(app, endpoints['POST /user/share_task'], async ({ user, fields, db }) => {
     const now = (services.now ?? Date.now)()

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { addDays, checkTimeZone, fortuneTimeZone, weekStart, zonedDay } from './calendar'
+import { addDays, isTimeZone, weekStart, zonedDay } from './calendar'
 
 describe('calendar days', () => {
   it.each([
@@ -37,10 +37,13 @@ describe('the day of a zone', () => {
     expect(zonedDay('Asia/Shanghai')(now).validUntil).toBe(now + 15 * 60_000)
   })
 
-  it('takes Asia/Shanghai unless FORTUNE_TZ names another zone, and refuses an unknown one', () => {
-    expect(fortuneTimeZone({})).toBe('Asia/Shanghai')
-    expect(fortuneTimeZone({ FORTUNE_TZ: 'Europe/Berlin' })).toBe('Europe/Berlin')
-    expect(() => fortuneTimeZone({ FORTUNE_TZ: 'Mars/Olympus' })).toThrow(/FORTUNE_TZ/)
-    expect(() => checkTimeZone('')).toThrow()
+  it.each([
+    ['Asia/Shanghai', true],
+    ['Europe/Berlin', true],
+    ['UTC', true],
+    ['Mars/Olympus', false],
+    ['', false],
+  ])('knows whether %j is a time zone', (zone, known) => {
+    expect(isTimeZone(zone)).toBe(known)
   })
 })

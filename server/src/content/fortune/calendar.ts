@@ -19,14 +19,15 @@ export const weekStart = (day: string): string => {
 export const isCalendarDay = (text: string): boolean =>
   /^\d{4}-\d{2}-\d{2}$/.test(text) && toDay(toDate(text)) === text
 
-/** A time zone the runtime knows, else an error that names the setting. */
-export function checkTimeZone(zone: string): string {
+/** True for a time zone the runtime knows (an IANA name such as Asia/Shanghai, or UTC). */
+export function isTimeZone(zone: string): boolean {
+  if (!zone) return false
   try {
     new Intl.DateTimeFormat('en-CA', { timeZone: zone })
+    return true
   } catch {
-    throw new Error(`FORTUNE_TZ must be an IANA time zone such as Asia/Shanghai, got "${zone}"`)
+    return false
   }
-  return zone
 }
 
 /**
@@ -56,7 +57,3 @@ export function zonedDay(zone: string): (now: number) => { day: string; validUnt
     }
   }
 }
-
-/** The zone whose calendar day the fortunes follow: the setting FORTUNE_TZ, Asia/Shanghai by default. */
-export const fortuneTimeZone = (env: Record<string, string | undefined> = process.env): string =>
-  checkTimeZone(env.FORTUNE_TZ?.trim() || 'Asia/Shanghai')
