@@ -4,24 +4,29 @@ import App from './App.vue'
 import './styles/base.css'
 import { installGlobals } from './globals'
 import { entryRoute, routes } from './routes'
+import { apiBaseUrl, networkTimeoutMs } from './core/settings'
+import { openedRoute, setWindowTitle } from './platform/app-window'
 import { installNavigation } from './platform/navigation'
+import { configurePlatform } from './platform/settings'
 import { setStatusBarStyle } from './platform/status-bar'
 import { preloadUi } from './platform/ui'
 import { $U } from './services'
 import { launch, watchForeground } from './services/launch'
+
+configurePlatform({ apiBaseUrl, networkTimeoutMs })
 
 const app = createApp(App)
 app.use(createPinia())
 installGlobals(app)
 
 const stack = installNavigation(routes, entryRoute, (page) => {
-  document.title = page.def.titleBar?.title || page.def.title || 'Mirvane'
+  setWindowTitle(page.def.titleBar?.title || page.def.title || 'Mirvane')
   if (page.def.statusBar) setStatusBarStyle(page.def.statusBar)
 })
 
 launch($U)
 watchForeground((visible) => stack.appVisibility(visible))
-void stack.start(location.hash).then(() => {
+void stack.start(openedRoute()).then(() => {
   app.mount('#app')
   preloadUi()
 })

@@ -27,6 +27,33 @@ test.describe('open-screen ad', () => {
     await expect(ad).toHaveCount(0)
   })
 
+  test('each return to the foreground fetches the next start’s ad; going to the background does not', async ({
+    page,
+  }) => {
+    let fetches = 0
+    page.on('request', (req) => {
+      if (new URL(req.url()).pathname === '/app/open_screen_ad') fetches++
+    })
+    await seedStorage(page, { launchFlag: true })
+    await page.goto(baseUrl())
+    await expect(page.locator('[data-tab-content="home"]')).toBeVisible()
+    await expect.poll(() => readStorage(page, 'advertise')).toEqual({ is_show: 0, url: '' })
+    // the browser hides the page when the user leaves it: the state changes, then the event
+    const show = (state: 'hidden' | 'visible') =>
+      page.evaluate((s) => {
+        Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => s })
+        document.dispatchEvent(new Event('visibilitychange'))
+      }, state)
+    for (let trip = 1; trip <= 2; trip++) {
+      await show('hidden')
+      await page.evaluate(() => localStorage.removeItem('mrv:advertise'))
+      await show('visible')
+      await expect.poll(() => readStorage(page, 'advertise')).toEqual({ is_show: 0, url: '' })
+    }
+    // one fetch for the start and one per return: the trips away added none
+    expect(fetches).toBe(3)
+  })
+
   test('an ad flagged off is not shown', async ({ page }) => {
     await seedStorage(page, { launchFlag: true, advertise: { is_show: 0, url: `${baseUrl()}/favicon.png` } })
     await page.goto(baseUrl())

@@ -1,5 +1,6 @@
 import { defineStore } from 'pinia'
 import type { SignRecord, UserInfo } from '@mirvane/contract'
+import type { SystemInfo } from '../platform/device'
 
 export const defaultUserInfo = (): UserInfo => ({
   nickname: '',
@@ -34,17 +35,8 @@ export interface SubjectInfo {
   answerId: number
 }
 
-/** Device and window information as the platform reports it. */
-export interface SystemInfo {
-  platform: string
-  system: string
-  screenWidth: number
-  screenHeight: number
-  windowWidth: number
-  windowHeight: number
-  statusBarHeight: number
-  pixelRatio: number
-}
+/** The store keeps the device information in the shape the platform reports it. */
+export type { SystemInfo }
 
 export interface SessionState {
   /** "" after a logout, otherwise the user's record */

@@ -1,12 +1,12 @@
+import { appOrigin } from '../platform/app-window'
+
 /**
  * Build-time settings. The API defaults to the server that served the app, so one address
  * serves both; a native build sets VITE_API_BASE_URL to its API host.
  */
 const trimSlash = (url: string) => url.replace(/\/+$/, '')
 
-export const apiBaseUrl: string = trimSlash(
-  import.meta.env.VITE_API_BASE_URL || (typeof location === 'undefined' ? '' : location.origin),
-)
+export const apiBaseUrl: string = trimSlash(import.meta.env.VITE_API_BASE_URL || appOrigin())
 
 /** WeChat mini-program account id used by the invitation share. */
 export const miniProgramId: string = import.meta.env.VITE_MINI_PROGRAM_ID || 'gh_mirvane_sandbox'

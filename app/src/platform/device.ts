@@ -1,4 +1,14 @@
-import type { SystemInfo } from '../core/session-store'
+/** Device and window information as the platform reports it. */
+export interface SystemInfo {
+  platform: string
+  system: string
+  screenWidth: number
+  screenHeight: number
+  windowWidth: number
+  windowHeight: number
+  statusBarHeight: number
+  pixelRatio: number
+}
 
 /** The app is a phone-width column; on a wide screen it keeps this width. */
 export const maxAppWidth = 500
@@ -13,6 +23,9 @@ const safeAreaTop = (): number => {
   return px
 }
 
+/** Device pixels per CSS pixel: 2 or 3 on most phones. */
+export const pixelRatio = (): number => window.devicePixelRatio || 1
+
 /** Device and window information; the status bar is the safe area at the top. */
 export const getSystemInfoSync = (): SystemInfo => {
   const windowWidth = Math.min(window.innerWidth, maxAppWidth)
@@ -24,7 +37,7 @@ export const getSystemInfoSync = (): SystemInfo => {
     windowWidth,
     windowHeight: window.innerHeight,
     statusBarHeight: safeAreaTop(),
-    pixelRatio: window.devicePixelRatio || 1,
+    pixelRatio: pixelRatio(),
   }
 }
 

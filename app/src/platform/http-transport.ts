@@ -1,4 +1,4 @@
-import { networkTimeoutMs } from '../core/settings'
+import { platformSettings } from './settings'
 
 export interface TransportRequest {
   url: string
@@ -30,7 +30,7 @@ export type Transport = (req: TransportRequest) => Promise<TransportReply>
 /** Only 2xx replies reach the envelope; anything else is a transport failure. */
 export const fetchTransport: Transport = async (req) => {
   const controller = new AbortController()
-  const timer = setTimeout(() => controller.abort(), req.timeout ?? networkTimeoutMs)
+  const timer = setTimeout(() => controller.abort(), req.timeout ?? platformSettings().networkTimeoutMs)
   try {
     const res = await fetch(req.url, {
       method: req.method,

@@ -1,4 +1,4 @@
-import { apiBaseUrl } from '../core/settings'
+import { platformSettings } from './settings'
 import { platformStorage } from './storage'
 import { showModal } from './ui'
 
@@ -37,7 +37,7 @@ export const signIn: SignInService = {
       confirmText: '允许',
     })
     if (!choice.confirm) throw new Error('login:fail auth deny')
-    const res = await fetch(`${apiBaseUrl}/sandbox/wechat/authorize`, {
+    const res = await fetch(`${platformSettings().apiBaseUrl}/sandbox/wechat/authorize`, {
       method: 'POST',
       headers: { 'content-type': 'application/json' },
       body: JSON.stringify({ account: sandboxAccount() }),

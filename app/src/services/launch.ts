@@ -1,6 +1,7 @@
 import type { UserInfo } from '@mirvane/contract'
 import { useSessionStore } from '../core/session-store'
 import { StorageKey } from '../core/storage-keys'
+import { onBackground, onForeground } from '../platform/app-state'
 import { getSystemInfoSync, rpxToPx } from '../platform/device'
 import { storage } from '../platform/storage'
 import { fetchAdForNextStart, showStoredAd } from './open-screen-ad'
@@ -29,9 +30,9 @@ export const watchForeground = (onVisible: (visible: boolean) => void = () => un
   fetchAdForNextStart()
   if (watchingForeground) return
   watchingForeground = true
-  document.addEventListener('visibilitychange', () => {
-    const visible = document.visibilityState === 'visible'
-    if (visible) fetchAdForNextStart()
-    onVisible(visible)
+  onForeground(() => {
+    fetchAdForNextStart()
+    onVisible(true)
   })
+  onBackground(() => onVisible(false))
 }
