@@ -6,6 +6,8 @@ import { sessionResolver } from './auth/sessions'
 import { SandboxPush } from './providers/push-sandbox'
 import { loggerOptions, type LogStream } from './http/logging'
 import { registerErrorReplies } from './http/errors'
+import { connectionOptions } from './http/connection'
+import { publicAddress } from './http/public-url'
 import { registerStatic } from './http/static'
 import { registerRoutes } from './routes'
 
@@ -19,7 +21,10 @@ export interface BuildOptions {
 
 /** The whole server, ready for `listen` or `inject`. */
 export async function buildServer({ settings, db, logStream }: BuildOptions): Promise<FastifyInstance> {
-  const app = Fastify({ logger: loggerOptions(settings.logLevel, logStream) })
+  const app = Fastify({
+    logger: loggerOptions(settings.logLevel, logStream),
+    ...connectionOptions(settings.timeouts),
+  })
 
   const services: Services = {
     settings,
@@ -27,6 +32,7 @@ export async function buildServer({ settings, db, logStream }: BuildOptions): Pr
     db: db.kysely,
     sessions: sessionResolver(db),
     sandboxPush: settings.sandbox ? new SandboxPush() : undefined,
+    publicUrl: publicAddress(app, settings),
   }
   app.decorate('services', services)
 

@@ -13,6 +13,8 @@ export interface Services {
   sessions: SessionResolver
   /** present only when SANDBOX is on */
   sandboxPush: SandboxPush | undefined
+  /** the address links in replies and pages start with (PUBLIC_URL, else where the server listens); no trailing "/" */
+  publicUrl(): string
   /** the clock of time-bound rules (code expiry, send limits), in ms; Date.now when absent, tests set their own */
   now?: () => number
 }

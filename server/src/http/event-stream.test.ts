@@ -19,6 +19,7 @@ class FakeResponse extends EventEmitter {
   destroyed = false
   socket = { destroyed: false }
   writeHead = vi.fn()
+  setTimeout = vi.fn()
   write(chunk: string) {
     this.written.push(chunk)
     return true

@@ -29,6 +29,9 @@ export function openEventStream(
 ): EventStream {
   reply.hijack()
   const res = reply.raw
+  // a long reply, not a slow client: the server's idle clock must not cut it (the comments below
+  // find a client that is gone)
+  res.setTimeout(0)
   res.writeHead(200, {
     'content-type': 'text/event-stream; charset=utf-8',
     'cache-control': 'no-cache, no-transform',

@@ -114,8 +114,8 @@ describe('GET /article/list pages', () => {
 
   it('points at an absolute page address with a query, a cover, and a "YYYY-MM-DD HH:mm" time', async () => {
     const [item] = articles.parse((await get('/article/list?type=3&page=1')).data)
-    expect(item!.site_url).toBe(`http://localhost:80/articles/page?id=${item!.id}`)
-    expect(item!.cover_image).toBe(`http://localhost:80/articles/cover/${item!.id}.svg`)
+    expect(item!.site_url).toBe(`http://127.0.0.1/articles/page?id=${item!.id}`)
+    expect(item!.cover_image).toBe(`http://127.0.0.1/articles/cover/${item!.id}.svg`)
     expect(item!.time).toMatch(/^\d{4}-\d{2}-\d{2} \d{2}:\d{2}$/)
   })
 })

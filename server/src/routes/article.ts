@@ -1,4 +1,4 @@
-import type { FastifyInstance, FastifyRequest } from 'fastify'
+import type { FastifyInstance } from 'fastify'
 import type { Kysely } from 'kysely'
 import { endpoints, listPageSize, ReplyCode, type ArticleRecord } from '@mirvane/contract'
 import type { Schema } from '../db/schema'
@@ -6,9 +6,6 @@ import { defineRoute, requestToken } from '../http/route'
 import { Refusal } from '../http/envelope'
 import { articleTime } from '../content/articles/time'
 import { articlePagePath, articlePages } from '../pages/articles'
-
-// article pages and covers are ours, so their address is the one this request reached us at
-const originOf = (req: FastifyRequest) => `${req.protocol}://${req.host}`
 
 const absolute = (origin: string, address: string) => (address.startsWith('/') ? origin + address : address)
 
@@ -41,13 +38,13 @@ const toRecord = (origin: string, row: Row): ArticleRecord => ({
 })
 
 export function articleRoutes(app: FastifyInstance): void {
-  const { db, sessions } = app.services
+  const { db, sessions, publicUrl } = app.services
 
   defineRoute(app, endpoints['GET /article/type'], () =>
     db.selectFrom('article_types').select(['id', 'name']).orderBy('sort').orderBy('id').execute(),
   )
 
-  defineRoute(app, endpoints['GET /article/list'], async ({ fields, user, req }) => {
+  defineRoute(app, endpoints['GET /article/list'], async ({ fields, user }) => {
     const rows = await articlesFor(db, user.id)
       .where('a.type_id', '=', fields.type)
       .orderBy('a.published_at', 'desc')
@@ -55,7 +52,7 @@ export function articleRoutes(app: FastifyInstance): void {
       .limit(listPageSize)
       .offset((fields.page - 1) * listPageSize)
       .execute()
-    const origin = originOf(req)
+    const origin = publicUrl()
     return rows.map((row) => toRecord(origin, row))
   })
 
@@ -66,7 +63,7 @@ export function articleRoutes(app: FastifyInstance): void {
       .where('a.recommend_rank', '>', 0)
       .orderBy('a.recommend_rank')
       .execute()
-    const origin = originOf(req)
+    const origin = publicUrl()
     return rows.map((row) => toRecord(origin, row))
   })
 

@@ -94,18 +94,14 @@ describe('the day of the fortunes', () => {
 
 describe('GET /cesuan/hot_list', () => {
   it('lists the hot forecasts with badges, our artwork and links to our own pages', async () => {
-    const res = await server.app.inject({
-      method: 'GET',
-      url: '/cesuan/hot_list',
-      headers: { host: 'api.test:8787' },
-    })
+    const res = await server.app.inject({ method: 'GET', url: '/cesuan/hot_list' })
     expect(res.json().code).toBe(0)
     const items = z.array(ForecastItem.strict()).parse(res.json().data)
     expect(items.length).toBeGreaterThanOrEqual(4)
     expect(new Set(items.map((i) => i.attribute))).toEqual(new Set([0, 1, 2, 3]))
     for (const item of items) {
       expect(item.icon).toMatch(/^\/static\/appResPackage\/startIcon\/ic_star_\w+\.png$/)
-      expect(item.link).toMatch(/^http:\/\/api\.test:8787\/forecast\/[a-z-]+$/)
+      expect(item.link).toMatch(/^http:\/\/127\.0\.0\.1\/forecast\/[a-z-]+$/)
     }
   })
 

@@ -1,4 +1,4 @@
-import type { FastifyInstance, FastifyRequest } from 'fastify'
+import type { FastifyInstance } from 'fastify'
 import { endpoints } from '@mirvane/contract'
 import { defineRoute } from '../http/route'
 import { dailyFortunes } from '../content/fortune/daily-cache'
@@ -21,9 +21,6 @@ const acceptsGzip = (header: string | string[] | undefined): boolean =>
       return q === undefined || Number(q.slice(2)) > 0
     })
 
-// the forecast pages are ours, so their address is the one this request reached us at
-const originOf = (req: FastifyRequest) => `${req.protocol}://${req.host}`
-
 export function fortuneRoutes(app: FastifyInstance, options: FortuneRouteOptions = {}): void {
   const fortunes = dailyFortunes(options.timeZone ?? app.services.settings.fortuneTimeZone, options.now)
 
@@ -41,8 +38,8 @@ export function fortuneRoutes(app: FastifyInstance, options: FortuneRouteOptions
     },
   })
 
-  defineRoute(app, endpoints['GET /cesuan/hot_list'], ({ req }) => {
-    const origin = originOf(req)
+  defineRoute(app, endpoints['GET /cesuan/hot_list'], () => {
+    const origin = app.services.publicUrl()
     return forecasts.map(({ name, icon, attribute, slug }) => ({
       name,
       icon,
