@@ -1,4 +1,5 @@
 import { test as base, expect, type Page } from '@playwright/test'
+import { watchPolicy, type PolicyViolation } from './policy'
 
 export const baseUrl = (): string => {
   const url = process.env.MRV_E2E_URL
@@ -52,7 +53,20 @@ export const openSignedIn = async (page: Page, extra: Stored = {}): Promise<Sand
 export const topPage = (page: Page) => page.locator('section.mrv-page:visible')
 export const footerActive = (page: Page) => page.locator('.footer-tabbar .is-active')
 
-export const test = base
+/**
+ * Every browser test fails when the page or a frame in it breaks the content security policy, so a
+ * screen that needs something the policy refuses is found by the test that opens it.
+ */
+export const test = base.extend<{ policyViolations: PolicyViolation[] }>({
+  policyViolations: [
+    async ({ page }, use) => {
+      const seen = await watchPolicy(page)
+      await use(seen)
+      expect(seen, 'content security policy violations').toEqual([])
+    },
+    { auto: true },
+  ],
+})
 export { expect }
 
 /** Sends a push message as an operator would; retried until the app's stream is connected. */

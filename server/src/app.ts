@@ -9,6 +9,7 @@ import { registerErrorReplies } from './http/errors'
 import { connectionOptions } from './http/connection'
 import { publicAddress } from './http/public-url'
 import { registerStatic } from './http/static'
+import { registerSecurityHeaders } from './http/security-headers'
 import { registerRoutes } from './routes'
 
 export interface BuildOptions {
@@ -39,6 +40,7 @@ export async function buildServer({ settings, db, logStream }: BuildOptions): Pr
   // open event streams would keep close() waiting for ever
   app.addHook('preClose', async () => services.sandboxPush?.closeAll())
 
+  await registerSecurityHeaders(app, settings)
   registerErrorReplies(app)
   registerRoutes(app)
   await registerStatic(app, settings)

@@ -1,8 +1,9 @@
 import fs from 'node:fs'
 import path from 'node:path'
-import type { FastifyInstance, FastifyReply } from 'fastify'
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import fastifyStatic from '@fastify/static'
 import type { Settings } from '../settings'
+import { appPagePolicy } from './security-headers'
 
 const notBuiltPage = `<!doctype html>
 <html lang="zh-CN">
@@ -57,10 +58,14 @@ export async function registerStatic(app: FastifyInstance, settings: Settings): 
     setHeaders: (res, file) => appCacheHeaders(res, file, appDist),
   })
   // a rebuild replaces index.html while the server runs, so it is looked up per request
-  app.get('/', (_req, reply) => {
-    if (fs.existsSync(indexFile)) reply.sendFile('index.html')
-    else sendNotBuilt(reply)
-  })
+  const policy = appPagePolicy(indexFile, settings)
+  const sendApp = (_req: FastifyRequest, reply: FastifyReply) => {
+    const text = policy()
+    if (text === undefined) sendNotBuilt(reply)
+    else reply.header('content-security-policy', text).sendFile('index.html')
+  }
+  app.get('/', sendApp)
+  app.get('/index.html', sendApp)
 }
 
 function sendNotBuilt(reply: FastifyReply): void {
