@@ -3,17 +3,15 @@ import path from 'node:path'
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import fastifyStatic from '@fastify/static'
 import type { Settings } from '../settings'
+import { pageShell } from '../pages/shell'
 import { appPagePolicy } from './security-headers'
 
-const notBuiltPage = `<!doctype html>
-<html lang="zh-CN">
-<head><meta charset="utf-8"><meta name="viewport" content="width=device-width"><title>Mirvane</title></head>
-<body style="font-family: sans-serif; padding: 2em">
-<h1>Mirvane</h1>
-<p>The app has not been built yet. Run <code>npm run build</code> in the repository and start the server again.</p>
-</body>
-</html>
-`
+const notBuiltPage = pageShell({
+  title: 'Mirvane',
+  style: 'body{padding:2em}',
+  body: `<h1>Mirvane</h1>
+<p>The app has not been built yet. Run <code>npm run build</code> in the repository and start the server again.</p>`,
+})
 
 // built file names under assets/ carry a content hash, so a name never changes its content
 function appCacheHeaders(

@@ -1,11 +1,6 @@
 import type { FastifyInstance } from 'fastify'
 import { readAppConfig } from '../db/app-config'
-
-const escapeHtml = (text: string): string =>
-  text.replace(
-    /[&<>"']/g,
-    (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' })[c]!,
-  )
+import { escapeHtml, pageShell } from './shell'
 
 /** Only a web address becomes a button: a stored "javascript:" link would run in the reader's page. */
 export const packageLink = (url: string): string | undefined => {
@@ -25,10 +20,7 @@ export interface DownloadLinks {
 }
 
 const style = `
-*{box-sizing:border-box}
-body{margin:0;min-height:100vh;font-family:-apple-system,'PingFang SC','Noto Sans CJK SC','Microsoft YaHei',sans-serif;
-background:linear-gradient(170deg,#2b1d5c 0%,#3320ca 45%,#7b5cff 100%);color:#fff;-webkit-text-size-adjust:100%;
-display:flex;flex-direction:column;align-items:center;padding:48px 24px 32px;text-align:center}
+body{min-height:100vh;background:linear-gradient(170deg,#2b1d5c 0%,#3320ca 45%,#7b5cff 100%);color:#fff;display:flex;flex-direction:column;align-items:center;padding:48px 24px 32px;text-align:center}
 .icon{width:96px;height:96px;border-radius:22px;box-shadow:0 8px 24px rgba(0,0,0,.3)}
 h1{margin:18px 0 8px;font-size:28px;letter-spacing:1px}
 .pitch{margin:0 0 26px;font-size:15px;line-height:1.7;opacity:.92;max-width:340px}
@@ -66,15 +58,10 @@ export function downloadPage(links: DownloadLinks): string {
   const missing = !android || !ios
   const soon =
     !android && !ios ? '手机版即将上线，敬请期待' : !android ? 'Android 版即将上线' : 'iPhone 版即将上线'
-  return `<!doctype html>
-<html lang="zh-CN">
-<head>
-<meta charset="utf-8">
-<meta name="viewport" content="width=device-width,initial-scale=1,viewport-fit=cover">
-<title>下载 Mirvane</title>
-<style>${style}</style>
-</head>
-<body>
+  return pageShell({
+    title: '下载 Mirvane',
+    style,
+    body: `
 <img class="icon" src="/static/constellation/app_icon.png" alt="Mirvane">
 <h1>Mirvane</h1>
 <p class="pitch">你的十二星座运势助手：看运势、做测试、聊星座，每天多懂自己一点。</p>
@@ -82,10 +69,8 @@ export function downloadPage(links: DownloadLinks): string {
 <div class="buttons">
 ${buttons}${missing ? `<p class="soon">${soon}</p>` : ''}
 </div>
-<p class="foot">Mirvane · 星座运势</p>
-</body>
-</html>
-`
+<p class="foot">Mirvane · 星座运势</p>`,
+  })
 }
 
 export function downloadPageRoute(app: FastifyInstance): void {

@@ -1,20 +1,13 @@
 import type { FastifyInstance } from 'fastify'
 import { forecastBySlug, type Forecast } from '../content/fortune/forecasts'
-
-const escapeHtml = (text: string): string =>
-  text.replace(
-    /[&<>"']/g,
-    (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' })[c]!,
-  )
+import { escapeHtml, messagePage, pageShell } from './shell'
 
 const yuan = (fen: number): string => (fen / 100).toFixed(2)
 
 const badges: Readonly<Record<number, string>> = { 1: '热门', 2: '推荐', 3: '上新' }
 
 const style = `
-*{box-sizing:border-box}
-body{margin:0;font-family:-apple-system,'PingFang SC','Noto Sans CJK SC','Microsoft YaHei',sans-serif;
-background:#f4f2fb;color:#2b2540;-webkit-text-size-adjust:100%}
+body{background:#f4f2fb;color:#2b2540}
 .head{background:linear-gradient(160deg,#3320ca,#7b5cff);color:#fff;padding:32px 20px 56px;text-align:center}
 .head img{width:88px;height:88px;border-radius:50%;box-shadow:0 6px 18px rgba(0,0,0,.25)}
 .head h1{margin:14px 0 6px;font-size:22px}
@@ -35,15 +28,10 @@ color:#fff;font-size:16px}
 
 export function forecastPage(forecast: Forecast): string {
   const badge = badges[forecast.attribute]
-  return `<!doctype html>
-<html lang="zh-CN">
-<head>
-<meta charset="utf-8">
-<meta name="viewport" content="width=device-width,initial-scale=1,viewport-fit=cover">
-<title>${escapeHtml(forecast.name)}</title>
-<style>${style}</style>
-</head>
-<body>
+  return pageShell({
+    title: forecast.name,
+    style,
+    body: `
 <header class="head">
 <img src="${escapeHtml(forecast.icon)}" alt="">
 <h1>${escapeHtml(forecast.name)}</h1>
@@ -62,18 +50,11 @@ ${badge ? `<span class="badge">${badge}</span>` : ''}
 <div class="price"><span>解锁完整报告</span><b>¥${yuan(forecast.price)}</b></div>
 <button class="buy" type="button" disabled>在线解锁即将开放</button>
 <p class="note">报告由 Mirvane 根据星座与出生信息生成，仅供娱乐参考</p>
-</section>
-</body>
-</html>
-`
+</section>`,
+  })
 }
 
-const notFoundPage = `<!doctype html>
-<html lang="zh-CN"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width">
-<title>Mirvane</title></head>
-<body style="font-family:sans-serif;text-align:center;padding:48px 16px;color:#555">
-<p>这项测算已下架或不存在。</p></body></html>
-`
+const notFoundPage = messagePage('Mirvane', '这项测算已下架或不存在。')
 
 /** The forecasts' own pages, opened in the app's web view with the reader's token in the query. */
 export function forecastPages(app: FastifyInstance): void {

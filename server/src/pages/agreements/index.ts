@@ -1,4 +1,5 @@
 import fs from 'node:fs'
+import { pageShell } from '../shell'
 
 /**
  * The agreement documents by the names the app asks for. Only these names are served: a request's
@@ -15,31 +16,20 @@ export type AgreementName = keyof typeof files
 
 export const agreementNames = Object.keys(files) as AgreementName[]
 
-/** One page frame for every document; the files hold the text, titled by their first heading. */
-const page = (body: string): string => {
-  const title = /<h1>([^<]*)<\/h1>/.exec(body)?.[1] ?? 'Mirvane'
-  return `<!doctype html>
-<html lang="zh-CN">
-<head>
-<meta charset="utf-8">
-<meta name="viewport" content="width=device-width, initial-scale=1">
-<title>${title}</title>
-<style>
-body { margin: 0; padding: 20px 18px 40px; font: 15px/1.75 -apple-system, "PingFang SC", "Noto Sans CJK SC", "Microsoft YaHei", sans-serif; color: #333; background: #fff; word-break: break-word; }
-h1 { font-size: 20px; text-align: center; margin: 8px 0 4px; color: #222; }
-.date { text-align: center; color: #999; font-size: 13px; margin: 0 0 20px; }
-h2 { font-size: 16px; margin: 24px 0 8px; color: #222; }
-p, li { margin: 6px 0; }
-ol, ul { padding-left: 1.4em; }
-strong { color: #111; }
-a { color: #6a4cff; }
-</style>
-</head>
-<body>
-${body}</body>
-</html>
+const style = `
+body{padding:20px 18px 40px;font-size:15px;line-height:1.75;color:#333;background:#fff;word-break:break-word}
+h1{font-size:20px;text-align:center;margin:8px 0 4px;color:#222}
+.date{text-align:center;color:#999;font-size:13px;margin:0 0 20px}
+h2{font-size:16px;margin:24px 0 8px;color:#222}
+p,li{margin:6px 0}
+ol,ul{padding-left:1.4em}
+strong{color:#111}
+a{color:#6a4cff}
 `
-}
+
+/** The files hold the text, titled by their first heading (plain text in our own files). */
+const page = (body: string): string =>
+  pageShell({ title: /<h1>([^<]*)<\/h1>/.exec(body)?.[1] ?? 'Mirvane', style, body })
 
 /** The documents, read once. */
 export function loadAgreements(): ReadonlyMap<string, string> {

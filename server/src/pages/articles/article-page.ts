@@ -1,8 +1,4 @@
-const escapeHtml = (text: string): string =>
-  text.replace(
-    /[&<>"']/g,
-    (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' })[c]!,
-  )
+import { escapeHtml, messagePage, pageShell } from '../shell'
 
 export interface ArticlePageData {
   title: string
@@ -15,10 +11,7 @@ export interface ArticlePageData {
 }
 
 const style = `
-*{box-sizing:border-box}
-html{-webkit-text-size-adjust:100%}
-body{margin:0;background:#f6f4fb;color:#2a2640;font-family:-apple-system,'PingFang SC','Noto Sans CJK SC',
-'Microsoft YaHei',sans-serif;line-height:1.8}
+body{background:#f6f4fb;color:#2a2640;line-height:1.8}
 main{max-width:640px;margin:0 auto;background:#fff;min-height:100vh;padding:20px 18px 40px}
 h1{margin:4px 0 10px;font-size:22px;line-height:1.4;color:#1c1833}
 .meta{display:flex;gap:12px;align-items:center;font-size:13px;color:#8d88a6;margin-bottom:16px}
@@ -36,15 +29,10 @@ export function articlePage(a: ArticlePageData): string {
     .filter(Boolean)
     .map((p) => `<p>${escapeHtml(p).replace(/\n/g, '<br>')}</p>`)
     .join('\n')
-  return `<!doctype html>
-<html lang="zh-CN">
-<head>
-<meta charset="utf-8">
-<meta name="viewport" content="width=device-width,initial-scale=1,viewport-fit=cover">
-<title>${escapeHtml(a.title)}</title>
-<style>${style}</style>
-</head>
-<body>
+  return pageShell({
+    title: a.title,
+    style,
+    body: `
 <main>
 <article>
 <h1>${escapeHtml(a.title)}</h1>
@@ -53,17 +41,8 @@ export function articlePage(a: ArticlePageData): string {
 ${paragraphs}
 </article>
 <footer>Mirvane 星文 · 内容仅供娱乐参考</footer>
-</main>
-</body>
-</html>
-`
+</main>`,
+  })
 }
 
-export const missingArticlePage = `<!doctype html>
-<html lang="zh-CN">
-<head><meta charset="utf-8"><meta name="viewport" content="width=device-width,initial-scale=1"><title>星文不存在</title></head>
-<body style="margin:0;font-family:sans-serif;color:#8d88a6;text-align:center;padding:80px 24px">
-<p>这篇星文不存在或已下线</p>
-</body>
-</html>
-`
+export const missingArticlePage = messagePage('星文不存在', '这篇星文不存在或已下线')
