@@ -1,5 +1,5 @@
 import { z } from 'zod'
-import { endpoint, noData } from './endpoint'
+import { endpoint, noData, noFields } from './endpoint'
 import { birthTime, place } from './fields'
 
 /** A mainland mobile number: 11 digits, "1", then 3, 4, 5, 7 or 8. */
@@ -64,6 +64,17 @@ export const authEndpoints = {
     path: '/send_sms',
     request: SendSmsRequest,
     reply: noData,
+  /**
+   * Ends the session of the token it is sent with. Answers code 0 whatever the token: one that is missing,
+   * malformed, expired or already ended leaves nothing to end, so logging out never asks for a login.
+   */
+  'POST /user/logout': endpoint({
+    method: 'POST',
+    path: '/user/logout',
+    request: noFields,
+    reply: noData,
+    auth: false,
+  }),
     auth: false,
   }),
   'POST /wxapplogin': endpoint({

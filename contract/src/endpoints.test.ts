@@ -58,11 +58,14 @@ const index: [string, string][] = [
   ['GET', '/user/news_list'],
   ['POST', '/user/read_news'],
   ['POST', '/user/opinion'],
+  ['POST', '/user/logout'],
 ]
 
-// What a signed-out user reaches: login, start-up, and the home tab with its knowledge pages.
+// What a signed-out user reaches: login, logout (it answers whatever the token), start-up, and the home
+// tab with its knowledge pages.
 const openToSignedOut = [
   'POST /login',
+  'POST /user/logout',
   'POST /send_sms',
   'POST /wxapplogin',
   'GET /constellation/list',

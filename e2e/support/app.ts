@@ -25,6 +25,13 @@ export const readStorage = (page: Page, key: string): Promise<unknown> =>
     return raw == null ? undefined : JSON.parse(raw)
   }, key)
 
+/** Headers of a call to an operator route of the e2e server (the key global-setup gave it). */
+export const operatorHeaders = (): { 'x-operator-key': string } => {
+  const key = process.env.MRV_E2E_OPERATOR_KEY
+  if (!key) throw new Error('the e2e server has no operator key')
+  return { 'x-operator-key': key }
+}
+
 export interface SandboxUser {
   token: string
   user: Record<string, unknown>
@@ -34,7 +41,7 @@ export interface SandboxUser {
 export const createUser = async (fields: Record<string, unknown> = {}): Promise<SandboxUser> => {
   const res = await fetch(`${baseUrl()}/sandbox/session`, {
     method: 'POST',
-    headers: { 'content-type': 'application/json' },
+    headers: { 'content-type': 'application/json', ...operatorHeaders() },
     body: JSON.stringify(fields),
   })
   const env = (await res.json()) as { code: number; data: SandboxUser }
@@ -74,7 +81,7 @@ export const sendPush = async (cid: string, payload: string): Promise<void> => {
   for (let i = 0; i < 40; i++) {
     const res = await fetch(`${baseUrl()}/sandbox/push/send`, {
       method: 'POST',
-      headers: { 'content-type': 'application/json' },
+      headers: { 'content-type': 'application/json', ...operatorHeaders() },
       body: JSON.stringify({ cid, payload }),
     })
     const env = (await res.json()) as { code: number; data: number }

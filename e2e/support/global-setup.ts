@@ -1,4 +1,5 @@
 import { spawn } from 'node:child_process'
+import { randomBytes } from 'node:crypto'
 import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { dirname, join } from 'node:path'
@@ -9,6 +10,8 @@ const root = join(dirname(fileURLToPath(import.meta.url)), '..', '..')
 /** One real server on a free loopback port with a fresh database for the whole run. */
 export default async function globalSetup() {
   const dataDir = mkdtempSync(join(tmpdir(), 'mrv-e2e-'))
+  // a key of this run only: the tests call the operator routes with it
+  const operatorKey = randomBytes(32).toString('base64url')
   const server = spawn(process.execPath, ['--import', 'tsx', 'server/src/main.ts'], {
     cwd: root,
     env: {
@@ -19,6 +22,7 @@ export default async function globalSetup() {
       DATABASE_URL: '',
       APP_DIST: process.env.APP_DIST || join(root, 'app', 'dist'),
       SANDBOX: '1',
+      OPERATOR_KEY: operatorKey,
       // every browser test asks for codes from 127.0.0.1
       SMS_IP_LIMIT: '100000',
       LOG_LEVEL: 'warn',
@@ -40,6 +44,7 @@ export default async function globalSetup() {
   })
   process.env.MRV_E2E_URL = url
   process.env.MRV_E2E_DATA_DIR = dataDir
+  process.env.MRV_E2E_OPERATOR_KEY = operatorKey
   return async () => {
     server.kill('SIGTERM')
     await new Promise((r) => server.once('exit', r))

@@ -1,4 +1,4 @@
-import { baseUrl, expect, readStorage, test, topPage } from '../support/app'
+import { baseUrl, expect, operatorHeaders, readStorage, test, topPage } from '../support/app'
 import { restingOn, turnWheel } from '../support/wheels'
 
 interface Outbox {
@@ -6,9 +6,9 @@ interface Outbox {
   data: { code: string; purpose: string }[]
 }
 
-/** The codes the sandbox SMS gateway sent to `phone`, newest first (an operator route of this machine). */
+/** The codes the sandbox SMS gateway sent to `phone`, newest first (an operator route: it takes the key). */
 const sentCodes = async (phone: string): Promise<Outbox['data']> => {
-  const res = await fetch(`${baseUrl()}/sandbox/sms/outbox?phone=${phone}`)
+  const res = await fetch(`${baseUrl()}/sandbox/sms/outbox?phone=${phone}`, { headers: operatorHeaders() })
   const body = (await res.json()) as Outbox
   expect(body.code).toBe(0)
   return body.data

@@ -1,6 +1,7 @@
 // What every benchmark shares: the repository, Chromium, temporary folders, the app server and a
 // signed-in sandbox user.
 import { spawn } from 'node:child_process'
+import { randomBytes } from 'node:crypto'
 import { accessSync, constants, mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { delimiter, dirname, join } from 'node:path'
@@ -99,6 +100,9 @@ export const startProcess = (args, { env = {}, pattern, what, cwd = root }) => {
   return { url, stop, pid: child.pid }
 }
 
+// the operator key of the servers this run starts, so createUser can call the operator route
+const operatorKey = randomBytes(32).toString('base64url')
+
 /** The real server on a free loopback port with a fresh database, serving the given build. */
 export const startAppServer = async (appDist) => {
   const dataDir = tempDir('mrv-bench-data-')
@@ -110,6 +114,7 @@ export const startAppServer = async (appDist) => {
       DATABASE_URL: '',
       APP_DIST: appDist,
       SANDBOX: '1',
+      OPERATOR_KEY: operatorKey,
       LOG_LEVEL: 'warn',
     },
     pattern: /running at (http:\/\/[^\s/]+)\//,
@@ -128,11 +133,11 @@ export const getJson = async (url, init) => {
   return res.json()
 }
 
-/** A signed-in user made through the server's loopback-only operator route. */
+/** A signed-in user made through the operator route of a server that startAppServer started. */
 export const createUser = async (baseUrl) => {
   const env = await getJson(`${baseUrl}/sandbox/session`, {
     method: 'POST',
-    headers: { 'content-type': 'application/json' },
+    headers: { 'content-type': 'application/json', 'x-operator-key': operatorKey },
     body: '{}',
   })
   if (env.code !== 0) throw new Error(`could not create a sandbox user: ${JSON.stringify(env)}`)

@@ -2,7 +2,8 @@ import Fastify, { type FastifyInstance } from 'fastify'
 import type { Settings } from './settings'
 import type { Database } from './db/database'
 import type { Services } from './services'
-import { sessionResolver } from './auth/sessions'
+import { sessionResolver, sessionRules } from './auth/sessions'
+import { operatorAccess } from './http/operator'
 import { SandboxPush } from './providers/push-sandbox'
 import { loggerOptions, type LogStream } from './http/logging'
 import { registerErrorReplies } from './http/errors'
@@ -31,7 +32,9 @@ export async function buildServer({ settings, db, logStream }: BuildOptions): Pr
     settings,
     database: db,
     db: db.kysely,
-    sessions: sessionResolver(db),
+    // read per request: a test may set its own clock after the server is built
+    sessions: sessionResolver(db, sessionRules(settings.sessions), () => (services.now ?? Date.now)()),
+    operator: operatorAccess(settings),
     sandboxPush: settings.sandbox ? new SandboxPush() : undefined,
     publicUrl: publicAddress(app, settings),
   }

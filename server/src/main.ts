@@ -5,6 +5,7 @@ import { openDatabase } from './db/database'
 import { migrate } from './db/migrations'
 import { seed } from './db/seed'
 import { buildServer } from './app'
+import { startMessage } from './start-message'
 
 async function main(): Promise<void> {
   const settings = loadSettings()
@@ -35,7 +36,7 @@ async function main(): Promise<void> {
   await app.listen({ port: settings.port, host: settings.host })
   const { port } = app.server.address() as AddressInfo
   const host = settings.host.includes(':') ? `[${settings.host}]` : settings.host
-  console.log(`Mirvane is running at http://${host}:${port}/`)
+  console.log(startMessage(`http://${host}:${port}/`, settings, app.services.operator))
 }
 
 main().catch((error: unknown) => {

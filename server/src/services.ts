@@ -4,6 +4,7 @@ import type { Database } from './db/database'
 import type { Schema } from './db/schema'
 import type { SessionResolver } from './auth/sessions'
 import type { SandboxPush } from './providers/push-sandbox'
+import type { OperatorAccess } from './http/operator'
 
 /** What route modules are given: built once per server, shared by every request. */
 export interface Services {
@@ -11,6 +12,8 @@ export interface Services {
   database: Database
   db: Kysely<Schema>
   sessions: SessionResolver
+  /** the check of the operator key (header x-operator-key) */
+  operator: OperatorAccess
   /** present only when SANDBOX is on */
   sandboxPush: SandboxPush | undefined
   /** the address links in replies and pages start with (PUBLIC_URL, else where the server listens); no trailing "/" */

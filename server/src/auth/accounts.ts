@@ -2,7 +2,6 @@ import { randomInt } from 'node:crypto'
 import type { Transaction } from 'kysely'
 import type { NewUser, Schema, UserRow } from '../db/schema'
 import { signOfBirthday } from '../users/sign-of-birthday'
-import { generateToken, hashToken } from './sessions'
 
 /** The first-run answers a login hands on; each is absent when the guide was skipped. */
 export interface GuideAnswers {
@@ -72,14 +71,4 @@ export async function attachPushClient(
     .values({ cid, user_id: userId, created_at: createdAt })
     .onConflict((oc) => oc.column('cid').doUpdateSet({ user_id: userId }))
     .execute()
-}
-
-/** A new session inside the login's transaction; the token is returned once and only its hash kept. */
-export async function startSession(trx: Trx, userId: number, at: string): Promise<string> {
-  const token = generateToken()
-  await trx
-    .insertInto('sessions')
-    .values({ token_hash: hashToken(token), user_id: userId, created_at: at, last_seen_at: at })
-    .execute()
-  return token
 }

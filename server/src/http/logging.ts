@@ -34,9 +34,19 @@ export function loggerOptions(level: LogLevel, stream?: LogStream): LoggerConfig
   return {
     level,
     ...(stream ? { stream } : {}),
-    // headers are not logged, but a later `log.info({ req: { headers } })` must not leak the token either
+    // headers are not logged, but a later `log.info({ req: { headers } })` must not leak the token or the
+    // operator key either
     redact: {
-      paths: ['req.headers.token', 'headers.token', 'req.query.token', 'req.body.token', 'token', '*.token'],
+      paths: [
+        'req.headers.token',
+        'headers.token',
+        'req.query.token',
+        'req.body.token',
+        'token',
+        '*.token',
+        'req.headers["x-operator-key"]',
+        'headers["x-operator-key"]',
+      ],
       censor: '[redacted]',
     },
     serializers: {

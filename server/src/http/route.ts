@@ -4,8 +4,8 @@ import type { z } from 'zod'
 import { ReplyCode, type ApiEnvelope, type Endpoint } from '@mirvane/contract'
 import type { Schema, UserRow } from '../db/schema'
 import type { Services } from '../services'
-import { Refusal, failure, messages } from './envelope'
-import { isLoopback } from './loopback'
+import { failure, messages } from './envelope'
+import { operatorOnly } from './operator'
 
 type Signed<E extends Endpoint> = E extends { auth: false }
   ? { user?: undefined; sessionId?: undefined }
@@ -29,7 +29,7 @@ export type ReplyData<E extends Endpoint> = z.output<E['reply']>
 export type RouteHandler<E extends Endpoint> = (ctx: RouteContext<E>) => Promise<ReplyData<E>> | ReplyData<E>
 
 export interface RouteOptions {
-  /** answer only requests from this machine (127.0.0.0/8, ::1); others see an unknown path */
+  /** answer only requests with the operator key (header x-operator-key); others see an unknown path */
   operator?: boolean
 }
 
@@ -56,11 +56,6 @@ export function requestToken(req: FastifyRequest, fields: unknown): string | und
   return typeof field === 'string' && field !== '' ? field : undefined
 }
 
-export function refuseUnlessLoopback(req: FastifyRequest): void {
-  if (!isLoopback(req.socket.remoteAddress))
-    throw new Refusal(ReplyCode.notFound, messages.notFound, null, 404)
-}
-
 /**
  * Registers one endpoint of the contract. The handler receives parsed fields (query for GET, body for
  * POST) and, when the endpoint needs a user, the user; what it returns becomes the envelope's `data`.
@@ -80,8 +75,8 @@ export function defineRoute<E extends Endpoint>(
   app.route({
     method: endpoint.method,
     url: endpoint.path,
+    ...(options.operator ? { onRequest: operatorOnly(app) } : {}),
     async handler(req, reply): Promise<ApiEnvelope> {
-      if (options.operator) refuseUnlessLoopback(req)
       const raw = fromQuery ? req.query : req.body
       let signed: { user: UserRow; sessionId: number } | null = null
       if (auth) {

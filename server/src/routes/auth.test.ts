@@ -43,7 +43,13 @@ const sendCode = (phone: string, type = 'login', options?: Options) =>
   post('/send_sms', { type, phone }, options)
 
 async function outbox(phone: string): Promise<{ code: string; purpose: string; text: string }[]> {
-  const body = (await server.app.inject({ method: 'GET', url: `/sandbox/sms/outbox?phone=${phone}` })).json()
+  const body = (
+    await server.app.inject({
+      method: 'GET',
+      url: `/sandbox/sms/outbox?phone=${phone}`,
+      headers: server.operatorHeaders,
+    })
+  ).json()
   expect(body.code).toBe(0)
   return body.data
 }
@@ -369,11 +375,11 @@ describe('the account a login makes', () => {
 })
 
 describe('the sandbox SMS outbox', () => {
-  it('answers only this machine', async () => {
+  it('answers only the operator key, also on this machine', async () => {
     const res = await server.app.inject({
       method: 'GET',
       url: '/sandbox/sms/outbox?phone=13800138000',
-      remoteAddress: '203.0.113.9',
+      remoteAddress: '127.0.0.1',
     })
     expect(res.statusCode).toBe(404)
   })
@@ -392,7 +398,11 @@ describe('the sandbox SMS outbox', () => {
       })
       const sendLines = lines.join('\n')
       const { data } = (
-        await own.app.inject({ method: 'GET', url: '/sandbox/sms/outbox?phone=13812345678' })
+        await own.app.inject({
+          method: 'GET',
+          url: '/sandbox/sms/outbox?phone=13812345678',
+          headers: own.operatorHeaders,
+        })
       ).json()
       const code = data[0].code as string
       const logged = lines.map((l) => JSON.parse(l).msg as string).filter((m) => m?.startsWith('sandbox SMS'))
@@ -426,7 +436,11 @@ describe('without the sandbox and without a gateway', () => {
       })
       expect(await off.db.kysely.selectFrom('sms_codes').selectAll().execute()).toEqual([])
       expect(lines.join('\n')).toContain('SMS_GATEWAY_URL')
-      const res = await off.app.inject({ method: 'GET', url: '/sandbox/sms/outbox?phone=13812345678' })
+      const res = await off.app.inject({
+        method: 'GET',
+        url: '/sandbox/sms/outbox?phone=13812345678',
+        headers: off.operatorHeaders,
+      })
       expect(res.statusCode).toBe(404)
     } finally {
       await off.close()

@@ -3,7 +3,8 @@ import { ReplyCode, endpoints } from '@mirvane/contract'
 import { defineRoute, requestToken } from '../http/route'
 import { Refusal } from '../http/envelope'
 import { accountServices } from '../auth/account-services'
-import { attachPushClient, findOrCreateAccount, startSession, type GuideAnswers } from '../auth/accounts'
+import { attachPushClient, findOrCreateAccount, type GuideAnswers } from '../auth/accounts'
+import { revokeToken, sessionRules, startSession } from '../auth/sessions'
 import { ProviderUnavailable, WechatCodeRefused } from '../providers/wechat'
 import { authSandboxEndpoints } from './auth-endpoints'
 
@@ -19,11 +20,11 @@ const guideAnswers = (fields: GuideAnswers): GuideAnswers => ({
   current_address: fields.current_address,
 })
 
-/** Login by SMS code and by WeChat, the codes themselves, and the sandbox stand-ins for both vendors. */
+/** Login by SMS code and by WeChat, the codes, logout, and the sandbox stand-ins for both vendors. */
 export function authRoutes(app: FastifyInstance): void {
   const accounts = accountServices(app)
-  const { db, sessions } = app.services
-  const isoNow = () => new Date(accounts.now()).toISOString()
+  const { database, db, sessions, settings } = app.services
+  const rules = sessionRules(settings.sessions)
 
   // the user a "bind_phone" code is asked for; the token is optional on this path
   const signedInUser = async (req: FastifyRequest): Promise<number | null> =>
@@ -40,10 +41,11 @@ export function authRoutes(app: FastifyInstance): void {
       { purpose: 'login', phone: fields.phone, userId: null },
       fields.code,
       async (trx) => {
-        const at = isoNow()
+        const now = accounts.now()
+        const at = new Date(now).toISOString()
         const user = await findOrCreateAccount(trx, { phone: fields.phone }, guideAnswers(fields), at)
         await attachPushClient(trx, fields.cid, user.id, at)
-        return startSession(trx, user.id, at)
+        return startSession(trx, database.dialect, user.id, rules, now)
       },
     )
     return { token }
@@ -62,12 +64,19 @@ export function authRoutes(app: FastifyInstance): void {
       throw error
     }
     const token = await db.transaction().execute(async (trx) => {
-      const at = isoNow()
+      const now = accounts.now()
+      const at = new Date(now).toISOString()
       const user = await findOrCreateAccount(trx, { wx_openid: openid }, guideAnswers(fields), at)
       await attachPushClient(trx, fields.cid, user.id, at)
-      return startSession(trx, user.id, at)
+      return startSession(trx, database.dialect, user.id, rules, now)
     })
     return { token }
+  })
+
+  // the one user route that never answers 1002: signing out of a session that already ended is done
+  defineRoute(app, endpoints['POST /user/logout'], async ({ req }) => {
+    await revokeToken(database, requestToken(req, req.body), accounts.now())
+    return null
   })
 
   const { sandboxSms, sandboxWechat } = accounts

@@ -17,10 +17,11 @@ type Session = { token: string; user: UserInfo }
 const getJson = async <T = unknown>(url: string, init?: RequestInit) =>
   (await (await fetch(url, init)).json()) as ApiEnvelope<T>
 
+/** A POST as the operator makes it, with the key. */
 const post = <T = unknown>(path: string, body: unknown) =>
   getJson<T>(base + path, {
     method: 'POST',
-    headers: { 'content-type': 'application/json' },
+    headers: { 'content-type': 'application/json', ...server.operatorHeaders },
     body: JSON.stringify(body),
   })
 
@@ -109,27 +110,67 @@ describe('the push sandbox', () => {
 })
 
 describe('operator routes', () => {
-  it.each([
+  const routes = [
     ['POST', '/sandbox/push/send', { payload: 'x' }],
     ['POST', '/sandbox/session', {}],
-  ] as const)('%s %s look absent to a peer on another machine', async (method, url, payload) => {
-    const res = await server.app.inject({ method, url, payload, remoteAddress: '203.0.113.9' })
+    ['GET', '/sandbox/sms/outbox?phone=13800138000', undefined],
+  ] as const
+
+  const unknownPath = (method: 'GET' | 'POST') =>
+    server.app.inject({ method, url: '/sandbox/no-such-route', payload: method === 'POST' ? {} : undefined })
+
+  const answerOf = (res: Awaited<ReturnType<typeof unknownPath>>) => ({
+    status: res.statusCode,
+    type: res.headers['content-type'],
+    body: res.body,
+  })
+
+  describe.each([
+    ['without a key', {}],
+    ['with an empty key', { 'x-operator-key': '' }],
+    ['with a wrong key', { 'x-operator-key': 'k'.repeat(43) }],
+    [
+      'with the key and one character more',
+      () => ({ 'x-operator-key': `${server.operatorHeaders['x-operator-key']}x` }),
+    ],
+  ])('%s', (_case, headers) => {
+    it.each(routes)('%s %s answers a loopback peer as an unknown path does', async (method, url, payload) => {
+      const res = await server.app.inject({
+        method,
+        url,
+        payload,
+        remoteAddress: '127.0.0.1',
+        headers: typeof headers === 'function' ? headers() : headers,
+      })
+      expect(res.json()).toMatchObject({ code: ReplyCode.notFound })
+      expect(answerOf(res)).toEqual(answerOf(await unknownPath(method)))
+    })
+  })
+
+  it('refuses before reading the body, so a broken body tells nothing either', async () => {
+    const res = await server.app.inject({
+      method: 'POST',
+      url: '/sandbox/session',
+      headers: { 'content-type': 'application/json' },
+      payload: '{not json',
+    })
     expect(res.statusCode).toBe(404)
     expect(res.json()).toMatchObject({ code: ReplyCode.notFound })
   })
 
-  it.each(['127.0.0.1', '127.8.9.10', '::1', '::ffff:127.0.0.1'])(
-    'answer a peer at %s',
-    async (remoteAddress) => {
+  it.each(routes)('%s %s answers the key, from any peer', async (method, url, payload) => {
+    for (const remoteAddress of ['127.0.0.1', '203.0.113.9']) {
       const res = await server.app.inject({
-        method: 'POST',
-        url: '/sandbox/push/send',
-        payload: { payload: 'x' },
+        method,
+        url,
+        payload,
         remoteAddress,
+        headers: server.operatorHeaders,
       })
-      expect(res.json()).toEqual({ code: 0, data: expect.any(Number) })
-    },
-  )
+      expect(res.statusCode).toBe(200)
+      expect(res.json()).toMatchObject({ code: 0 })
+    }
+  })
 })
 
 describe('POST /sandbox/session', () => {
@@ -166,9 +207,13 @@ describe('with SANDBOX off', () => {
     try {
       const res = await off.app.inject({ method: 'GET', url: '/sandbox/push/cid' })
       expect(res.statusCode).toBe(404)
-      expect(
-        (await off.app.inject({ method: 'POST', url: '/sandbox/session', payload: {} })).statusCode,
-      ).toBe(404)
+      const session = await off.app.inject({
+        method: 'POST',
+        url: '/sandbox/session',
+        payload: {},
+        headers: off.operatorHeaders,
+      })
+      expect(session.statusCode).toBe(404)
     } finally {
       await off.close()
     }

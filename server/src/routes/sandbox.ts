@@ -4,12 +4,14 @@ import { defineRoute } from '../http/route'
 import { Refusal, messages } from '../http/envelope'
 import { openEventStream } from '../http/event-stream'
 import { SandboxPush } from '../providers/push-sandbox'
-import { createSession } from '../auth/sessions'
+import { createSession, sessionRules } from '../auth/sessions'
 import { createUser, findUserByPhone, toUserInfo } from '../users/users'
 import { pushStreamQuery, sandboxEndpoints } from './sandbox-endpoints'
 
 export function sandboxRoutes(app: FastifyInstance, push: SandboxPush): void {
-  const { database, db } = app.services
+  const { services } = app
+  const { database, db } = services
+  const rules = sessionRules(services.settings.sessions)
 
   defineRoute(app, sandboxEndpoints['GET /sandbox/push/cid'], async () => {
     const cid = SandboxPush.newClientId()
@@ -48,7 +50,7 @@ export function sandboxRoutes(app: FastifyInstance, push: SandboxPush): void {
       const existing = fields.phone === undefined ? undefined : await findUserByPhone(database, fields.phone)
       const user =
         existing ?? (await createUser(database, { ...fields, nickname: fields.nickname ?? '沙盒用户' }))
-      const token = await createSession(database, user.id)
+      const token = await createSession(database, user.id, rules, (services.now ?? Date.now)())
       return { token, user: toUserInfo(user) }
     },
     { operator: true },

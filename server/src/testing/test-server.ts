@@ -7,15 +7,18 @@ import { loadSettings, type Settings } from '../settings'
 import type { Database } from '../db/database'
 import type { NewUser, UserRow } from '../db/schema'
 import type { LogStream } from '../http/logging'
-import { createSession } from '../auth/sessions'
+import { createSession, sessionRules } from '../auth/sessions'
 import { createUser } from '../users/users'
+import { operatorKeyHeader } from '../http/operator'
 import { openTestDatabase } from './test-database'
 
 export interface TestServer {
   app: FastifyInstance
   db: Database
   settings: Settings
-  /** a new user (with `values`) and a token for them */
+  /** headers that pass the operator routes' key check */
+  operatorHeaders: { 'x-operator-key': string }
+  /** a new user (with `values`) and a token for them, made at the time of the server's clock */
   signIn(values?: Omit<NewUser, 'created_at'>): Promise<{ token: string; user: UserRow }>
   close(): Promise<void>
 }
@@ -43,13 +46,17 @@ export async function startTestServer(options: TestServerOptions = {}): Promise<
   const settings = testSettings(options.settings)
   const db = await openTestDatabase()
   const app = await buildServer({ settings, db, logStream: options.logStream })
+  const keyFile = app.services.operator.file
+  const operatorKey = keyFile === undefined ? settings.operatorKey! : fs.readFileSync(keyFile, 'utf8').trim()
   return {
     app,
     db,
     settings,
+    operatorHeaders: { [operatorKeyHeader]: operatorKey },
     async signIn(values = {}) {
       const user = await createUser(db, values)
-      return { token: await createSession(db, user.id), user }
+      const now = (app.services.now ?? Date.now)()
+      return { token: await createSession(db, user.id, sessionRules(settings.sessions), now), user }
     },
     async close() {
       await app.close()
