@@ -1,6 +1,6 @@
 /** The shape every phrase bank shares; texts may hold the placeholders that `fill` knows. */
 
-/** How a rating reads: 0 and 1 low, 2 and 3 middling, 4 and 5 high. */
+/** How a rating (1 to 5 stars) reads: 1 low, 2 and 3 middling, 4 and 5 high. */
 export type Level = 'low' | 'mid' | 'high'
 
 export interface FieldBank {

@@ -70,7 +70,7 @@ describe('every sign has every period in full', () => {
     for (const sign of day) {
       const record = complete.parse(sign.data[period])
       for (const key of stars)
-        expect(Number.isInteger(record[key]) && record[key] >= 0 && record[key] <= 5).toBe(true)
+        expect(Number.isInteger(record[key]) && record[key] >= 1 && record[key] <= 5).toBe(true)
       for (const key of texts) {
         expect(record[key].length).toBeGreaterThan(20)
         expect(record[key]).not.toMatch(/[{}]/)
@@ -83,14 +83,14 @@ describe('every sign has every period in full', () => {
     }
   })
 
-  it('keeps every rating within 0 to 5 over a year of days', () => {
+  it('rates every sign and period 1 to 5 stars, never 0, on every day of four years', () => {
+    // 0 stars reads as a missing rating in the app
     const seen = new Set<number>()
-    for (let i = 0; i < 365; i += 3)
-      for (const sign of fortunesOfDay(addDays('2025-01-01', i)))
+    for (let i = 0; i < 4 * 366; i++)
+      for (const sign of fortunesOfDay(addDays('2024-01-01', i)))
         for (const period of periods) for (const key of stars) seen.add(sign.data[period]![key]!)
-    expect([...seen].every((v) => Number.isInteger(v) && v >= 0 && v <= 5)).toBe(true)
-    // the whole scale is in use, not one fixed value
-    expect(seen.size).toBeGreaterThanOrEqual(5)
+    // every value of the scale is in use, and nothing else
+    expect([...seen].sort()).toEqual([1, 2, 3, 4, 5])
   })
 
   it('names the period in its own words', () => {

@@ -12,8 +12,14 @@ export const periods: readonly FortunePeriod[] = ['day', 'nextday', 'week', 'mon
 /** Raising this gives every day a new reading, e.g. after the phrase banks were rewritten. */
 const edition = 'mrv-1'
 
-// mostly three or four stars, now and then a poor or a perfect one
-const ratingWeights = [1, 3, 14, 32, 32, 18]
+/**
+ * Ratings are lit stars from 1 to 5: the app reads 0 as a reading that is missing, so no reading ever
+ * gives 0. Mostly three or four stars, now and then a poor or a perfect one.
+ */
+const lowestRating = 1
+const highestRating = 5
+// the weights of 1, 2, 3, 4 and 5 stars
+const ratingWeights = [4, 14, 32, 32, 18]
 
 /**
  * What a period's reading depends on. Tomorrow's reading is the next day's own, so "明日" today and
@@ -36,7 +42,7 @@ function seedOf(day: string, period: FortunePeriod): { anchor: string; kind: str
   }
 }
 
-const clampRating = (n: number) => Math.max(0, Math.min(5, Math.round(n)))
+const clampRating = (n: number) => Math.max(lowestRating, Math.min(highestRating, Math.round(n)))
 
 // later sentences of a paragraph go on about the same reader and period without naming them again
 const withoutSubject = (line: string) => line.replace(/^(男生|女生)?(\{t\})?/, '')
@@ -60,7 +66,7 @@ export function fortuneFor(day: string, signId: number, period: FortunePeriod): 
   const { anchor, kind } = seedOf(day, period)
   const random = seededRandom(`${edition}|${anchor}|${signId}|${kind}`)
 
-  const rating = () => random.weighted(ratingWeights)
+  const rating = () => lowestRating + random.weighted(ratingWeights)
   const SYXYValue = rating()
   const AQYSValue = rating()
   const CFYSValue = rating()
