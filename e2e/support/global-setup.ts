@@ -23,8 +23,9 @@ export default async function globalSetup() {
       APP_DIST: process.env.APP_DIST || join(root, 'app', 'dist'),
       SANDBOX: '1',
       OPERATOR_KEY: operatorKey,
-      // every browser test asks for codes from 127.0.0.1
+      // every browser test asks for codes, push ids and WeChat sign-ins from 127.0.0.1
       SMS_IP_LIMIT: '100000',
+      ANON_RATE_LIMIT: '100000',
       LOG_LEVEL: 'warn',
     },
     stdio: ['ignore', 'pipe', 'inherit'],

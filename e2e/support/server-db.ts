@@ -16,16 +16,16 @@ export const withServerDb = async <T>(
   }
 }
 
-/** How many share-task reports of task 2 the server holds for a user. */
+/** How many share-task reports of task 2 the server counted for a user, over all days. */
 export const shareTaskReports = (userId: number): Promise<number> =>
   withServerDb(async (db) => {
     const rows = await db.kysely
       .selectFrom('task_reports')
-      .select('id')
+      .select('times')
       .where('user_id', '=', userId)
       .where('task_id', '=', 2)
       .execute()
-    return rows.length
+    return rows.reduce((sum, row) => sum + row.times, 0)
   })
 
 /** Nothing leaves this machine: the hosts given answer a stub page from here, every other one fails. */

@@ -53,7 +53,7 @@ export function accountServices(app: FastifyInstance): AccountServices {
   const codes = new OneTimeCodes(
     db,
     sms,
-    codeRules(settings.sms),
+    codeRules(settings),
     () => (secret === undefined ? serverSecret(db, 'sms_code_hmac') : Promise.resolve(secret)),
     now,
   )

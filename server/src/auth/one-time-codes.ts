@@ -2,9 +2,10 @@ import { createHmac, randomInt, timingSafeEqual } from 'node:crypto'
 import type { Kysely, Transaction } from 'kysely'
 import { ReplyCode } from '@mirvane/contract'
 import type { Schema } from '../db/schema'
-import type { SmsSettings } from '../settings'
+import type { Settings } from '../settings'
 import { Refusal } from '../http/envelope'
 import type { CodePurpose, SmsProvider } from '../providers/sms'
+import { zonedDay } from '../content/fortune/calendar'
 import { countHit, dropOldCounters } from './rate-limit'
 
 export interface CodeRules {
@@ -13,14 +14,22 @@ export interface CodeRules {
   resendMs: number
   ipLimit: number
   ipWindowMs: number
+  /** codes per number per calendar day of `timeZone` */
+  dailyLimit: number
+  timeZone: string
 }
 
-export const codeRules = (sms: SmsSettings): CodeRules => ({
+export const codeRules = ({
+  sms,
+  fortuneTimeZone,
+}: Pick<Settings, 'sms' | 'fortuneTimeZone'>): CodeRules => ({
   ttlMs: sms.codeTtlSeconds * 1000,
   maxTries: sms.maxTries,
   resendMs: sms.resendSeconds * 1000,
   ipLimit: sms.ipLimit,
   ipWindowMs: sms.ipWindowSeconds * 1000,
+  dailyLimit: sms.dailyLimit,
+  timeZone: fortuneTimeZone,
 })
 
 /** Who a code is for: a number, what it may do, and for "bind_phone" the signed-in user who asked. */
@@ -34,25 +43,32 @@ export interface CodeLog {
   warn(details: object, message: string): void
 }
 
-// every refusal reads the same whether or not the number has an account
+// every refusal reads the same whether or not the number has an account; a code that is not taken
+// gets one answer, whether it was wrong, used, expired, voided or never sent, so the answer tells
+// nothing about what codes a number holds
 export const codeMessages = {
   numberTooSoon: '验证码发送太频繁，请稍后再试',
   addressTooMany: '获取验证码次数过多，请稍后再试',
+  numberDailyTooMany: '今日获取验证码次数已达上限，请明天再试',
   notSent: '验证码发送失败，请稍后再试',
-  wrong: '验证码错误',
-  expired: '验证码错误或已过期，请重新获取',
-  exhausted: '验证码错误次数过多，请重新获取',
+  rejected: '验证码错误或已过期，请重新获取',
 } as const
 
 const isoAt = (ms: number) => new Date(ms).toISOString()
 
+const dayMs = 86_400_000
+
+const rejected = () => new Refusal(ReplyCode.refused, codeMessages.rejected)
+
 /**
  * One-time SMS codes: six random digits, stored only as an HMAC bound to the number, the purpose and
  * the user, valid for a while, good for one use and for a few attempts; sends are limited per number
- * and per client address.
+ * (one per resend time, a few per calendar day, so fresh codes cannot multiply the guesses) and per
+ * client address.
  */
 export class OneTimeCodes {
   private key: Promise<Buffer> | undefined
+  private readonly dayOf: (now: number) => { day: string }
 
   constructor(
     private readonly db: Kysely<Schema>,
@@ -61,7 +77,9 @@ export class OneTimeCodes {
     /** the HMAC key, asked for once */
     private readonly secret: () => Promise<string>,
     private readonly now: () => number,
-  ) {}
+  ) {
+    this.dayOf = zonedDay(rules.timeZone)
+  }
 
   /** Makes a code for `target` and hands it to the SMS provider; refuses when a limit is reached. */
   async issue(target: CodeTarget, clientIp: string, log: CodeLog): Promise<void> {
@@ -74,6 +92,11 @@ export class OneTimeCodes {
         throw new Refusal(ReplyCode.tooMany, codeMessages.numberTooSoon)
       if ((await countHit(trx, `ip:${clientIp}`, this.rules.ipWindowMs, now)) > this.rules.ipLimit)
         throw new Refusal(ReplyCode.tooMany, codeMessages.addressTooMany)
+      // the key names the day, so the count starts again at the zone's midnight; the window only has
+      // to outlast the day
+      const today = `phone-day:${this.dayOf(now).day}:${target.phone}`
+      if ((await countHit(trx, today, 2 * dayMs, now)) > this.rules.dailyLimit)
+        throw new Refusal(ReplyCode.tooMany, codeMessages.numberDailyTooMany)
       // a new code replaces the number's earlier ones, so only the latest message is good
       await trx
         .deleteFrom('sms_codes')
@@ -114,7 +137,11 @@ export class OneTimeCodes {
     }
 
     await this.db.deleteFrom('sms_codes').where('expires_at', '<', isoAt(now)).execute()
-    await dropOldCounters(this.db, now - Math.max(this.rules.resendMs, this.rules.ipWindowMs))
+    await dropOldCounters(this.db, now, {
+      'phone:': this.rules.resendMs,
+      'ip:': this.rules.ipWindowMs,
+      'phone-day:': 2 * dayMs,
+    })
   }
 
   /**
@@ -128,9 +155,10 @@ export class OneTimeCodes {
     use: (trx: Transaction<Schema>) => Promise<T>,
   ): Promise<T> {
     const now = isoAt(this.now())
+    const given = await this.hash(target, code)
     let query = this.db
       .selectFrom('sms_codes')
-      .select(['id', 'code_hash', 'tries'])
+      .select(['id', 'code_hash'])
       .where('phone', '=', target.phone)
       .where('purpose', '=', target.purpose)
       .where('used_at', 'is', null)
@@ -138,7 +166,7 @@ export class OneTimeCodes {
     query =
       target.userId === null ? query.where('user_id', 'is', null) : query.where('user_id', '=', target.userId)
     const row = await query.orderBy('id', 'desc').executeTakeFirst()
-    if (!row) throw new Refusal(ReplyCode.refused, codeMessages.expired)
+    if (!row) throw rejected()
 
     // the attempt is counted before the comparison, so parallel guesses cannot outnumber the tries
     const counted = await this.db
@@ -149,16 +177,8 @@ export class OneTimeCodes {
       .where('tries', '<', this.rules.maxTries)
       .where('expires_at', '>', now)
       .executeTakeFirst()
-    if (Number(counted.numUpdatedRows) !== 1) {
-      throw row.tries >= this.rules.maxTries
-        ? new Refusal(ReplyCode.tooMany, codeMessages.exhausted)
-        : new Refusal(ReplyCode.refused, codeMessages.expired)
-    }
-    if (!this.matches(row.code_hash, await this.hash(target, code))) {
-      throw row.tries + 1 >= this.rules.maxTries
-        ? new Refusal(ReplyCode.tooMany, codeMessages.exhausted)
-        : new Refusal(ReplyCode.refused, codeMessages.wrong)
-    }
+    if (Number(counted.numUpdatedRows) !== 1) throw rejected()
+    if (!this.matches(row.code_hash, given)) throw rejected()
 
     return this.db.transaction().execute(async (trx) => {
       const used = await trx
@@ -168,7 +188,7 @@ export class OneTimeCodes {
         .where('used_at', 'is', null)
         .where('expires_at', '>', now)
         .executeTakeFirst()
-      if (Number(used.numUpdatedRows) !== 1) throw new Refusal(ReplyCode.refused, codeMessages.expired)
+      if (Number(used.numUpdatedRows) !== 1) throw rejected()
       return use(trx)
     })
   }

@@ -247,6 +247,27 @@ export function migrations(dialect: Dialect): Record<string, Migration> {
           .execute()
       },
     },
+    '0005_task_report_times': {
+      async up(db: Kysely<unknown>) {
+        // one row per user, task and day that counts the reports, instead of a row per report, so a
+        // client that repeats a report cannot grow the table
+        await db.schema.alterTable('task_reports').addColumn('times', 'integer', k.int(1)).execute()
+        const sameKey = sql`r.user_id = task_reports.user_id and r.task_id = task_reports.task_id and r.day = task_reports.day`
+        await sql`update task_reports set times = (select count(*) from task_reports r where ${sameKey})`.execute(
+          db,
+        )
+        await sql`delete from task_reports where id > (select min(r.id) from task_reports r where ${sameKey})`.execute(
+          db,
+        )
+        await db.schema.dropIndex('task_reports_user_task_day').execute()
+        await db.schema
+          .createIndex('task_reports_user_task_day_key')
+          .on('task_reports')
+          .columns(['user_id', 'task_id', 'day'])
+          .unique()
+          .execute()
+      },
+    },
   }
 }
 

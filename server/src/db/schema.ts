@@ -127,14 +127,17 @@ export interface ServerSecretsTable {
 
 export type SmsCodeRow = Selectable<SmsCodesTable>
 
-/** Every task report of the app (POST /user/share_task), one row per report. */
+/** The task reports of the app (POST /user/share_task): one row per user, task and day, counting them. */
 export interface TaskReportsTable {
   id: Generated<number>
   user_id: number
   task_id: number
   /** the calendar day of the report, "YYYY-MM-DD" */
   day: string
+  /** the first report of the day */
   created_at: string
+  /** how many reports of the task the user sent that day */
+  times: Generated<number>
 }
 
 /** A task done in its period; its key (user, task, period) allows one reward per period. */

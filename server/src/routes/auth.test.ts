@@ -62,6 +62,12 @@ async function newCode(phone: string): Promise<string> {
 const login = (phone: string | null, code: string | null, extra: Record<string, unknown> = {}) =>
   post<{ token: string }>('/login', { phone, code, cid: '', ...extra })
 
+/** The one answer to a code that is not taken, whatever the reason. */
+const rejected = { code: ReplyCode.refused, data: null, message: '验证码错误或已过期，请重新获取' }
+
+/** A code that differs from `code`. */
+const wrong = (code: string) => String((Number(code) + 1) % 1_000_000).padStart(6, '0')
+
 const userInfo = async (token: string) =>
   (await server.app.inject({ method: 'GET', url: '/user/info', headers: { token } })).json()
 
@@ -145,6 +151,31 @@ describe('sending a code', () => {
     expect((await sendCode(freshPhone(), 'login', { address })).code).toBe(0)
   })
 
+  it('sends a number at most 10 codes per calendar day in Shanghai, whatever the purpose', async () => {
+    const phone = freshPhone()
+    // 23:00 in Shanghai: the eleventh code waits for midnight there, not for 24 hours
+    const shanghaiOffset = 8 * 60 * minutes(1)
+    const day = 24 * 60 * minutes(1)
+    clock = Math.ceil((clock + shanghaiOffset) / day) * day - shanghaiOffset + day - minutes(60)
+    for (let i = 0; i < 10; i++) {
+      expect((await sendCode(phone, i % 2 ? 'bind_phone' : 'login')).code).toBe(0)
+      clock += minutes(1)
+    }
+    for (const type of ['login', 'bind_phone']) {
+      expect(await sendCode(phone, type)).toEqual({
+        code: ReplyCode.tooMany,
+        data: null,
+        message: '今日获取验证码次数已达上限，请明天再试',
+      })
+    }
+    expect(await outbox(phone)).toHaveLength(10)
+    // another number is not held back
+    expect((await sendCode(freshPhone())).code).toBe(0)
+
+    clock += minutes(50)
+    expect((await sendCode(phone)).code).toBe(0)
+  })
+
   it('ties a "bind_phone" code to the signed-in user and never to a login', async () => {
     const { token, user } = await server.signIn()
     const phone = freshPhone()
@@ -198,20 +229,44 @@ describe('logging in with a code', () => {
   it('voids a code after five wrong tries, and takes it after four', async () => {
     const [voided, kept] = [freshPhone(), freshPhone()]
     const [voidedCode, keptCode] = [await newCode(voided), await newCode(kept)]
-    const wrong = (code: string) => String((Number(code) + 1) % 1_000_000).padStart(6, '0')
-    const replies = []
-    for (let i = 0; i < 5; i++) replies.push(await login(voided, wrong(voidedCode)))
-    expect(replies.map((r) => r.message)).toEqual([
-      '验证码错误',
-      '验证码错误',
-      '验证码错误',
-      '验证码错误',
-      '验证码错误次数过多，请重新获取',
-    ])
-    expect(await login(voided, voidedCode)).toMatchObject({ code: ReplyCode.tooMany })
+    for (let i = 0; i < 5; i++) expect(await login(voided, wrong(voidedCode))).toEqual(rejected)
+    expect(await login(voided, voidedCode)).toEqual(rejected)
 
     for (let i = 0; i < 4; i++) await login(kept, wrong(keptCode))
     expect((await login(kept, keptCode)).code).toBe(0)
+  })
+
+  // one answer for all of them: a caller cannot learn whether a number holds a live code
+  it.each([
+    ['a wrong code while the right one is live', async (phone: string) => wrong(await newCode(phone))],
+    [
+      'a used code',
+      async (phone: string) => {
+        const code = await newCode(phone)
+        expect((await login(phone, code)).code).toBe(0)
+        return code
+      },
+    ],
+    [
+      'an expired code',
+      async (phone: string) => {
+        const code = await newCode(phone)
+        clock += minutes(5)
+        return code
+      },
+    ],
+    [
+      'a voided code',
+      async (phone: string) => {
+        const code = await newCode(phone)
+        for (let i = 0; i < 5; i++) await login(phone, wrong(code))
+        return code
+      },
+    ],
+    ['a code of a number that was never sent one', async () => '123456'],
+  ])('refuses %s with the same answer', async (_case, setUp) => {
+    const phone = freshPhone()
+    expect(await login(phone, await setUp(phone))).toEqual(rejected)
   })
 
   it('takes only the latest code sent to a number', async () => {

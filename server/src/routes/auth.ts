@@ -3,6 +3,7 @@ import { ReplyCode, endpoints } from '@mirvane/contract'
 import { defineRoute, requestToken } from '../http/route'
 import { Refusal } from '../http/envelope'
 import { accountServices } from '../auth/account-services'
+import { limitAnonymousCall } from '../auth/rate-limit'
 import { attachPushClient, findOrCreateAccount, type GuideAnswers } from '../auth/accounts'
 import { revokeToken, sessionRules, startSession } from '../auth/sessions'
 import { ProviderUnavailable, WechatCodeRefused } from '../providers/wechat'
@@ -90,8 +91,10 @@ export function authRoutes(app: FastifyInstance): void {
   }
   if (sandboxWechat) {
     // the WeChat app is on the phone, so this one answers the app, not only this machine
-    defineRoute(app, authSandboxEndpoints['POST /sandbox/wechat/authorize'], async ({ fields }) => ({
-      code: await sandboxWechat.authorize(fields.account),
-    }))
+    defineRoute(app, authSandboxEndpoints['POST /sandbox/wechat/authorize'], async ({ fields, req }) => {
+      // each call keeps a code for minutes: an address may not pile them up
+      await limitAnonymousCall(app.services, 'wechat-authorize', req.ip)
+      return { code: await sandboxWechat.authorize(fields.account) }
+    })
   }
 }

@@ -6,6 +6,7 @@ import { openEventStream } from '../http/event-stream'
 import { SandboxPush } from '../providers/push-sandbox'
 import { createSession, sessionRules } from '../auth/sessions'
 import { createUser, findUserByPhone, toUserInfo } from '../users/users'
+import { limitAnonymousCall } from '../auth/rate-limit'
 import { pushStreamQuery, sandboxEndpoints } from './sandbox-endpoints'
 
 export function sandboxRoutes(app: FastifyInstance, push: SandboxPush): void {
@@ -13,7 +14,9 @@ export function sandboxRoutes(app: FastifyInstance, push: SandboxPush): void {
   const { database, db } = services
   const rules = sessionRules(services.settings.sessions)
 
-  defineRoute(app, sandboxEndpoints['GET /sandbox/push/cid'], async () => {
+  defineRoute(app, sandboxEndpoints['GET /sandbox/push/cid'], async ({ req }) => {
+    // every id is kept for good: an address may ask for only so many
+    await limitAnonymousCall(app.services, 'push-cid', req.ip)
     const cid = SandboxPush.newClientId()
     await db
       .insertInto('push_clients')

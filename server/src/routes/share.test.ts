@@ -28,7 +28,7 @@ const state = async (userId: number) => {
   const user = await db.selectFrom('users').select('coin').where('id', '=', userId).executeTakeFirstOrThrow()
   const reports = await db
     .selectFrom('task_reports')
-    .select(['task_id', 'day'])
+    .select(['task_id', 'day', 'times'])
     .where('user_id', '=', userId)
     .orderBy('id')
     .execute()
@@ -42,16 +42,25 @@ const state = async (userId: number) => {
 }
 
 describe('POST /user/share_task for sharing the fortune', () => {
-  it('records every report and pays the daily reward once a day', async () => {
+  it('counts every report and pays the daily reward once a day', async () => {
     const { token, user } = await server.signIn({ coin: 5 })
     expect(await report(token, { task_id: 2 })).toEqual({ code: 0, data: null })
     expect(await report(token, { task_id: 2 })).toEqual({ code: 0, data: null })
     expect(await state(user.id)).toEqual({
       coin: 15,
-      reports: [
-        { task_id: 2, day: '2024-05-01' },
-        { task_id: 2, day: '2024-05-01' },
-      ],
+      reports: [{ task_id: 2, day: '2024-05-01', times: 2 }],
+      log: [{ operation: '分享运势', num: 10 }],
+    })
+  })
+
+  it('keeps one row per day however often the report comes, alone or in bursts', async () => {
+    const { token, user } = await server.signIn()
+    for (let i = 0; i < 150; i++) await report(token, { task_id: 2 })
+    const burst = await Promise.all(Array.from({ length: 50 }, () => report(token, { task_id: 2 })))
+    expect(burst.every((r) => r.code === 0)).toBe(true)
+    expect(await state(user.id)).toEqual({
+      coin: 10,
+      reports: [{ task_id: 2, day: '2024-05-01', times: 200 }],
       log: [{ operation: '分享运势', num: 10 }],
     })
   })
@@ -64,7 +73,10 @@ describe('POST /user/share_task for sharing the fortune', () => {
     await report(token, { task_id: 2 })
     await report(token, { task_id: 2 })
     const { coin, reports, log } = await state(user.id)
-    expect(reports.map((r) => r.day)).toEqual(['2024-05-01', '2024-05-02', '2024-05-02'])
+    expect(reports.map((r) => [r.day, r.times])).toEqual([
+      ['2024-05-01', 1],
+      ['2024-05-02', 2],
+    ])
     expect({ coin, paid: log.length }).toEqual({ coin: 20, paid: 2 })
   })
 
@@ -73,7 +85,11 @@ describe('POST /user/share_task for sharing the fortune', () => {
     const replies = await Promise.all(Array.from({ length: 8 }, () => report(token, { task_id: 2 })))
     expect(replies.every((r) => r.code === 0)).toBe(true)
     const { coin, reports, log } = await state(user.id)
-    expect({ coin, reports: reports.length, paid: log.length }).toEqual({ coin: 10, reports: 8, paid: 1 })
+    expect({ coin, reports, paid: log.length }).toEqual({
+      coin: 10,
+      reports: [{ task_id: 2, day: '2024-05-01', times: 8 }],
+      paid: 1,
+    })
   })
 
   it('keeps each user’s reward apart', async () => {
@@ -93,9 +109,9 @@ describe('POST /user/share_task for following the official account', () => {
     clock += 3 * 86_400_000
     await report(token, { task_id: 7 })
     const { coin, reports, log } = await state(user.id)
-    expect({ coin, reports: reports.length, log }).toEqual({
+    expect({ coin, reports: reports.map((r) => r.times), log }).toEqual({
       coin: 20,
-      reports: 2,
+      reports: [1, 1],
       log: [{ operation: '关注公众号', num: 20 }],
     })
   })

@@ -23,8 +23,9 @@ export interface TaskReport {
 }
 
 /**
- * Records one report and, when it completes the task for its period, pays the reward. All of it in one
- * transaction: the completion's key lets only one of several reports of a period pay.
+ * Counts one report in the day's row of the user and task and, when it completes the task for its
+ * period, pays the reward. All of it in one transaction: the completion's key lets only one of several
+ * reports of a period pay.
  */
 export async function recordTaskReport(db: Kysely<Schema>, report: TaskReport): Promise<{ paid: number }> {
   const rule = reportedTasks[report.taskId]
@@ -33,6 +34,11 @@ export async function recordTaskReport(db: Kysely<Schema>, report: TaskReport): 
     await trx
       .insertInto('task_reports')
       .values({ user_id: report.userId, task_id: report.taskId, day: report.day, created_at: report.at })
+      .onConflict((oc) =>
+        oc
+          .columns(['user_id', 'task_id', 'day'])
+          .doUpdateSet((eb) => ({ times: eb('task_reports.times', '+', 1) })),
+      )
       .execute()
     const completed = await trx
       .insertInto('task_completions')

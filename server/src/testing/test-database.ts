@@ -12,11 +12,16 @@ import { seed } from '../db/seed'
  * DATABASE_URL is set, PostgreSQL in a schema of its own. `close` removes the folder or drops the schema.
  */
 export async function openTestDatabase(): Promise<Database> {
-  const url = process.env.DATABASE_URL
-  const database = url ? await openPostgresSchema(url) : await openSqliteFolder()
+  const database = await openEmptyTestDatabase()
   await migrate(database)
   await seed(database)
   return database
+}
+
+/** As openTestDatabase, but without a table: for tests of the migrations themselves. */
+export async function openEmptyTestDatabase(): Promise<Database> {
+  const url = process.env.DATABASE_URL
+  return url ? openPostgresSchema(url) : openSqliteFolder()
 }
 
 async function openSqliteFolder(): Promise<Database> {
