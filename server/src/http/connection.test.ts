@@ -172,7 +172,9 @@ describe('the push stream', () => {
   afterAll(() => server.close())
 
   it('stays open past every timeout and still delivers', { timeout: patienceMs }, async () => {
-    const cid = (await (await fetch(`http://127.0.0.1:${port}/sandbox/push/cid`)).json()).data as string
+    const { data: cid } = (await (await fetch(`http://127.0.0.1:${port}/sandbox/push/cid`)).json()) as {
+      data: string
+    }
     const abort = new AbortController()
     const res = await fetch(`http://127.0.0.1:${port}/sandbox/push/stream?cid=${cid}`, {
       signal: abort.signal,
