@@ -19,8 +19,9 @@ import { isTimeZone } from './content/fortune/calendar'
  *   PUBLIC_URL    the http(s) address the outside world reaches this server at (https://api.example.com,
  *                 a trailing "/" is dropped); every link in a reply or page is built from it, never from
  *                 the request's Host header. Default: the address the server listens on
- *   OPERATOR_KEY  the key the operator routes take in the header x-operator-key; when unset a random
- *                 key is made once per data folder and kept in a file only its owner may read
+ *   OPERATOR_KEY  the key (at least 32 characters) the operator routes take in the header x-operator-key;
+ *                 when unset a random key is made once per data folder and kept in DATA_DIR/operator.key,
+ *                 which only its owner may read
  *   FORTUNE_TZ    the IANA time zone whose calendar day the fortunes, daily tasks and the daily code
  *                 cap follow (default Asia/Shanghai)
  *
