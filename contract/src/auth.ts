@@ -1,9 +1,7 @@
 import { z } from 'zod'
 import { endpoint, noData, noFields } from './endpoint'
 import { birthTime, place } from './fields'
-
-/** A mainland mobile number: 11 digits, "1", then 3, 4, 5, 7 or 8. */
-export const mobileRule = /^1[34578]\d{9}$/
+import { mobileRule } from './constants'
 
 export const mobileNumber = (message = '请输入正确的手机号') =>
   z.string({ error: message }).regex(mobileRule, message)
@@ -64,6 +62,8 @@ export const authEndpoints = {
     path: '/send_sms',
     request: SendSmsRequest,
     reply: noData,
+    auth: false,
+  }),
   /**
    * Ends the session of the token it is sent with. Answers code 0 whatever the token: one that is missing,
    * malformed, expired or already ended leaves nothing to end, so logging out never asks for a login.
@@ -73,8 +73,6 @@ export const authEndpoints = {
     path: '/user/logout',
     request: noFields,
     reply: noData,
-    auth: false,
-  }),
     auth: false,
   }),
   'POST /wxapplogin': endpoint({

@@ -22,6 +22,16 @@ export const endpoint = <M extends Method, P extends string, Req extends z.ZodTy
   e: Endpoint<M, P, Req, Res>,
 ) => e
 
+/** Refuses, at compile time, an entry whose key is not its own "METHOD /path". */
+type KeyedByRoute<T> = {
+  [K in keyof T]: T[K] extends Endpoint<infer M extends Method, infer P extends string>
+    ? K extends `${M} ${P}`
+      ? T[K]
+      : never
+    : never
+}
+export const keyedByRoute = <T extends KeyedByRoute<T>>(index: T): T => index
+
 export const noFields = z.object({})
 
 /** The payload of replies the app never reads: the server sends null. */
@@ -30,13 +40,6 @@ export const noData = z.null()
 /** Query fields arrive as text; numbers are coerced, bad ones refused. */
 export const queryInt = () => z.coerce.number().int()
 export const page = z.coerce.number({ error: '页码不正确' }).int('页码不正确').min(1, '页码不正确').default(1)
-
-/**
- * Items on a full page of every paged list. The app never sends a page size: a page shorter than this ends
- * its list, so the server pages with exactly this many and the app's list kit counts with the same number.
- */
-export const listPageSize = 10
-export type ListPageSize = typeof listPageSize
 
 /** A record id in the query. The empty text coerces to 0 and is refused like any other non-id. */
 export const queryId = (message = '参数不正确') =>

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { z } from 'zod'
 import { endpoints, type EndpointKey } from './endpoints'
-import { mobileRule } from './auth'
+import { mobileRule } from './constants'
 
 // The backend's endpoint index as the product defines it: method, path.
 const index: [string, string][] = [

@@ -1,5 +1,5 @@
 import { z } from 'zod'
-import { endpoint, noFields, type Endpoint, type Method } from './endpoint'
+import { endpoint, keyedByRoute, noFields } from './endpoint'
 import { UserInfo } from './user'
 import { SignRecord } from './constellation'
 import { AppInfo, OpenScreenAd } from './app-info'
@@ -17,6 +17,7 @@ import { mallEndpoints } from './mall'
 import { orderEndpoints } from './order'
 import { newsEndpoints } from './news'
 import { opinionEndpoints } from './opinion'
+import type { SandboxEndpoints } from './sandbox'
 
 export const coreEndpoints = {
   'GET /user/info': endpoint({
@@ -49,16 +50,6 @@ export const coreEndpoints = {
   }),
 }
 
-/** Refuses, at compile time, an entry whose key is not its own "METHOD /path". */
-type KeyedByRoute<T> = {
-  [K in keyof T]: T[K] extends Endpoint<infer M extends Method, infer P extends string>
-    ? K extends `${M} ${P}`
-      ? T[K]
-      : never
-    : never
-}
-const keyedByRoute = <T extends KeyedByRoute<T>>(index: T): T => index
-
 /** Every endpoint of the backend, keyed by "METHOD /path". */
 export const endpoints = keyedByRoute({
   ...coreEndpoints,
@@ -79,5 +70,14 @@ export const endpoints = keyedByRoute({
 })
 export type Endpoints = typeof endpoints
 export type EndpointKey = keyof Endpoints
-export type ReplyOf<K extends EndpointKey> = z.infer<Endpoints[K]['reply']>
-export type RequestOf<K extends EndpointKey> = z.input<Endpoints[K]['request']>
+
+/**
+ * Every route a client on this machine may call: the product's index and, apart from it, the sandbox
+ * providers that stand in for the vendors. The app's client is typed over these keys.
+ */
+export type Routes = Endpoints & SandboxEndpoints
+export type RouteKey = keyof Routes
+/** the envelope's `data` on success */
+export type ReplyOf<K extends RouteKey> = z.output<Routes[K]['reply']>
+/** the fields a caller sends (the query of a GET, the body of a POST), before the server's parsing */
+export type RequestOf<K extends RouteKey> = z.input<Routes[K]['request']>

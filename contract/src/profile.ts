@@ -2,11 +2,7 @@ import { z } from 'zod'
 import { endpoint, noData } from './endpoint'
 import { mobileNumber } from './auth'
 import { birthTime, imageAddress, place } from './fields'
-
-/** Nickname: 4 to 10 of Latin letters, digits, "_" and CJK ideographs. */
-export const nicknameRule = /^[A-Za-z0-9_\u4e00-\u9fa5]{4,10}$/
-/** Profile text: 1 to 100 of the same characters, no blanks, no punctuation. */
-export const autographRule = /^[A-Za-z0-9_\u4e00-\u9fa5]{1,100}$/
+import { autographRule, nicknameRule } from './constants'
 
 const profileTip = '请输入正确内容与字数'
 

@@ -1,6 +1,7 @@
 import { z } from 'zod'
 import { endpoint, noData, noFields, page } from './endpoint'
 import { flag } from './fields'
+import { shareTaskIds } from './constants'
 
 /** A task with its coin reward; the server decides which exist and when they are complete. */
 export const TaskRecord = z.object({
@@ -24,14 +25,6 @@ export type TaskLists = z.infer<typeof TaskLists>
 /** The coins given on one day of a sign-in streak. */
 export const SignInReward = z.object({ day: z.number().int(), num: z.number().int() })
 export type SignInReward = z.infer<typeof SignInReward>
-
-/** The only tasks the app reports itself; the server completes every other task on its own. */
-export const shareTaskIds = {
-  /** share the fortune poster */
-  shareFortune: 2,
-  /** follow the official account */
-  followAccount: 7,
-} as const
 
 export const ShareTaskRequest = z.object({
   task_id: z.union([z.literal(shareTaskIds.shareFortune), z.literal(shareTaskIds.followAccount)], {

@@ -7,7 +7,7 @@ import { limitAnonymousCall } from '../auth/rate-limit'
 import { attachPushClient, findOrCreateAccount, type GuideAnswers } from '../auth/accounts'
 import { revokeToken, sessionRules, startSession } from '../auth/sessions'
 import { ProviderUnavailable, WechatCodeRefused } from '../providers/wechat'
-import { authSandboxEndpoints } from './auth-endpoints'
+import { sandboxEndpoints } from '@mirvane/contract'
 
 const wechatMessages = {
   refused: '微信授权已失效，请重新授权',
@@ -84,14 +84,14 @@ export function authRoutes(app: FastifyInstance): void {
   if (sandboxSms) {
     defineRoute(
       app,
-      authSandboxEndpoints['GET /sandbox/sms/outbox'],
+      sandboxEndpoints['GET /sandbox/sms/outbox'],
       ({ fields }) => sandboxSms.messagesTo(fields.phone),
       { operator: true },
     )
   }
   if (sandboxWechat) {
     // the WeChat app is on the phone, so this one answers the app, not only this machine
-    defineRoute(app, authSandboxEndpoints['POST /sandbox/wechat/authorize'], async ({ fields, req }) => {
+    defineRoute(app, sandboxEndpoints['POST /sandbox/wechat/authorize'], async ({ fields, req }) => {
       // each call keeps a code for minutes: an address may not pile them up
       await limitAnonymousCall(app.services, 'wechat-authorize', req.ip)
       return { code: await sandboxWechat.authorize(fields.account) }

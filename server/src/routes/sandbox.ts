@@ -7,7 +7,7 @@ import { SandboxPush } from '../providers/push-sandbox'
 import { createSession, sessionRules } from '../auth/sessions'
 import { createUser, findUserByPhone, toUserInfo } from '../users/users'
 import { limitAnonymousCall } from '../auth/rate-limit'
-import { pushStreamQuery, sandboxEndpoints } from './sandbox-endpoints'
+import { pushStreamQuery, sandboxEndpoints } from '@mirvane/contract'
 
 export function sandboxRoutes(app: FastifyInstance, push: SandboxPush): void {
   const { services } = app
