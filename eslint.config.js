@@ -100,5 +100,36 @@ export default tseslint.config(
       ],
     },
   },
+  {
+    // the app's first paint carries no zod: values come from the contract's zod-free entry, the
+    // schemas reach the app as types only (a separate rule from the platform's import rule above, so
+    // neither replaces the other's options)
+    files: ['app/src/**/*.{ts,vue}'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          paths: [
+            {
+              name: '@mirvane/contract',
+              allowTypeImports: true,
+              message:
+                'the app takes only types from @mirvane/contract; values come from @mirvane/contract/constants',
+            },
+          ],
+          patterns: [
+            {
+              group: ['zod', 'zod/*', '@mirvane/contract/src/*'],
+              allowTypeImports: true,
+              message:
+                'the app takes only types from zod and the contract; values come from @mirvane/contract/constants',
+            },
+          ],
+        },
+      ],
+      // `import { type X }` keeps an empty import of the module, which would load the contract and zod
+      '@typescript-eslint/no-import-type-side-effects': 'error',
+    },
+  },
   prettier,
 )

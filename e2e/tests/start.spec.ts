@@ -19,11 +19,27 @@ test.describe('cold start', () => {
   })
 
   test('a returning signed-in user lands on the home tab', async ({ page }) => {
+    // each script the first screen loads, and whether it carries zod
+    const scripts: Promise<{ path: string; zod: boolean }>[] = []
+    page.on('response', (r) => {
+      const path = new URL(r.url()).pathname
+      if (!path.endsWith('.js')) return
+      // a chunk still arriving when the test ends has no body to read, and is not part of the first screen
+      const zod = r.text().then(
+        (code) => /ZodError|\$ZodType/.test(code),
+        () => false,
+      )
+      scripts.push(zod.then((z) => ({ path, zod: z })))
+    })
     await openSignedIn(page)
     await expect(page.locator('[data-tab-content="home"]')).toBeVisible()
     await expect(footerActive(page)).toHaveAttribute('data-tab', '0')
     await expect(page.locator('[data-tab-content]')).toHaveCount(1)
     await expect(page.locator('html')).toHaveAttribute('data-status-bar', 'light')
+    // the app takes the contract's types and its zod-free constants, never its schemas
+    const loaded = await Promise.all(scripts)
+    expect(loaded.length).toBeGreaterThan(0)
+    expect(loaded.filter((s) => s.zod).map((s) => s.path)).toEqual([])
   })
 
   test('caches the sign list on the first start and sends no second request', async ({ page }) => {

@@ -1,5 +1,7 @@
-import { describe, expect, it, vi } from 'vitest'
-import { createClient, failureMessage, type ApiFailure } from './http'
+import { describe, expect, expectTypeOf, it, vi } from 'vitest'
+import type { ReplyOf } from '@mirvane/contract'
+import { createClient, failureMessage, type ApiFailure, type Fields, type RouteTable } from './http'
+import type { AppRoutes } from './api'
 import type { Transport, TransportRequest } from '../platform/http-transport'
 import { TransportError } from '../platform/http-transport'
 import type { KeyValueStorage } from '../platform/storage'
@@ -15,7 +17,13 @@ const memoryStorage = (init: Record<string, unknown> = {}): KeyValueStorage => {
   }
 }
 
-const setup = (reply: string | (() => Promise<never>) = '{"code":0,"data":{"ok":1}}', stored = {}) => {
+// what the client does with a request and its reply does not depend on the route, so any path will do
+type AnyRoute = Record<`${'GET' | 'POST'} ${string}`, { request: Fields; reply: unknown }>
+
+const setup = <Table extends RouteTable = AnyRoute>(
+  reply: string | (() => Promise<never>) = '{"code":0,"data":{"ok":1}}',
+  stored = {},
+) => {
   const sent: TransportRequest[] = []
   const transport: Transport = vi.fn(async (req) => {
     sent.push(req)
@@ -24,7 +32,7 @@ const setup = (reply: string | (() => Promise<never>) = '{"code":0,"data":{"ok":
   })
   const storage = memoryStorage(stored)
   const onExpired = vi.fn()
-  const client = createClient({ baseUrl: () => 'https://api.test', transport, storage, onExpired })
+  const client = createClient<Table>({ baseUrl: () => 'https://api.test', transport, storage, onExpired })
   return { client, sent, storage, onExpired }
 }
 
@@ -127,6 +135,32 @@ describe('reply handling', () => {
     const failure = (await client.get('/x').catch((e) => e)) as ApiFailure
     expect(failure).toMatchObject({ kind: 'transport', errMsg: 'request:fail 502', statusCode: 502 })
     expect(onExpired).not.toHaveBeenCalled()
+  })
+})
+
+describe('the contract types the client', () => {
+  it('takes the fields of the route its path names and hands on that route’s payload', async () => {
+    const { client, sent } = setup<AppRoutes>('{"code":0,"data":{"token":"t1"}}')
+    const res = await client.post('/login', { phone: null, code: null, cid: '' })
+    expectTypeOf(res.data.data).toEqualTypeOf<ReplyOf<'POST /login'>>()
+    expect(res.data.data.token).toBe('t1')
+    const info = await client.get('/user/info')
+    expectTypeOf(info.data.data).toEqualTypeOf<ReplyOf<'GET /user/info'>>()
+    expect(sent.map((r) => r.url)).toEqual(['https://api.test/login', 'https://api.test/user/info?token='])
+  })
+
+  it('refuses, at compile time, a path outside the contract and fields of the wrong shape', async () => {
+    const { client, sent } = setup<AppRoutes>()
+    // @ts-expect-error not a route of the contract
+    await client.get('/user/nothing')
+    // @ts-expect-error a POST route asked with GET
+    await client.get('/login')
+    // @ts-expect-error "/send_sms" needs its `type`
+    await client.post('/send_sms', { phone: '13800138000' })
+    // @ts-expect-error "/article/list" cannot go without its query
+    await client.get('/article/list')
+    // the runtime stays route-agnostic: the checks above live in the types alone
+    expect(sent.map((r) => r.method)).toEqual(['GET', 'GET', 'POST', 'GET'])
   })
 })
 

@@ -1,4 +1,5 @@
 import type { ApiEnvelope } from '@mirvane/contract'
+import { ReplyCode } from '@mirvane/contract/constants'
 import { StorageKey } from './storage-keys'
 import { networkTimeoutMs } from './settings'
 import type { Transport, TransportError } from '../platform/http-transport'
@@ -53,9 +54,34 @@ export interface ClientDeps {
   timeout?: number
 }
 
-export interface ApiClient {
-  get<T = unknown>(path: string, options?: { params?: Fields }): Promise<ApiReply<T>>
-  post<T = unknown>(path: string, body?: Fields): Promise<ApiReply<T>>
+/**
+ * The types of the routes a client may call, keyed "METHOD /path": the fields the caller sends and the
+ * payload a success carries. The client itself is the same for any table; the table only types it.
+ */
+export type RouteTable = Record<string, { request: Fields; reply: unknown }>
+
+/** The paths of `Table` that take `method`. */
+export type PathOf<Table extends RouteTable, M extends ApiRequest['method']> = {
+  [K in keyof Table]: K extends `${M} ${infer P}` ? P : never
+}[keyof Table]
+
+type RouteOf<Table extends RouteTable, M extends ApiRequest['method'], P extends string> = Table[`${M} ${P}`]
+
+/** A route without required fields may be called without any: the empty record fits exactly those. */
+export type FieldsArg<R, Arg> = Record<never, never> extends R ? [arg?: Arg] : [arg: Arg]
+
+export interface ApiClient<Table extends RouteTable> {
+  get<P extends PathOf<Table, 'GET'>>(
+    path: P,
+    ...options: FieldsArg<
+      RouteOf<Table, 'GET', P>['request'],
+      { params: RouteOf<Table, 'GET', P>['request'] }
+    >
+  ): Promise<ApiReply<RouteOf<Table, 'GET', P>['reply']>>
+  post<P extends PathOf<Table, 'POST'>>(
+    path: P,
+    ...body: FieldsArg<RouteOf<Table, 'POST', P>['request'], RouteOf<Table, 'POST', P>['request']>
+  ): Promise<ApiReply<RouteOf<Table, 'POST', P>['reply']>>
 }
 
 const isAbsolute = (path: string) => /^([a-z][a-z\d+.-]*:)?\/\//i.test(path)
@@ -67,9 +93,13 @@ export const buildQuery = (params: Fields): string =>
     .join('&')
 
 const succeeds = (path: string, env: ApiEnvelope | undefined) =>
-  env?.code === 0 || path.startsWith('/agreement') || path.endsWith('/agreement')
+  env?.code === ReplyCode.ok || path.startsWith('/agreement') || path.endsWith('/agreement')
 
-export const createClient = (deps: ClientDeps): ApiClient => {
+/**
+ * The API client over the routes of `Table`. The app's instances take the contract's table (core/api.ts),
+ * so a path outside the contract does not compile; the runtime takes any path, absolute addresses too.
+ */
+export const createClient = <Table extends RouteTable>(deps: ClientDeps): ApiClient<Table> => {
   const readToken = (): string => {
     // read per request, so a login, logout or expiry takes effect on the very next call
     try {
@@ -80,7 +110,7 @@ export const createClient = (deps: ClientDeps): ApiClient => {
     }
   }
 
-  const send = async <T>(method: 'GET' | 'POST', path: string, fields: Fields | undefined) => {
+  const send = async (method: 'GET' | 'POST', path: string, fields: Fields | undefined) => {
     const token = readToken()
     const own = { ...(fields ?? {}) }
     if (path !== '/login') own.token = token
@@ -124,14 +154,14 @@ export const createClient = (deps: ClientDeps): ApiClient => {
         // stays text: it has no code and fails below
       }
     }
-    const env = (body !== null && typeof body === 'object' ? body : undefined) as ApiEnvelope<T> | undefined
-    const reply: ApiReply<T> = {
-      data: (env ?? body) as ApiEnvelope<T>,
+    const env = (body !== null && typeof body === 'object' ? body : undefined) as ApiEnvelope | undefined
+    const reply: ApiReply = {
+      data: (env ?? body) as ApiEnvelope,
       statusCode: raw.statusCode,
       header: raw.header,
       config,
     }
-    if (env?.code === 1002) {
+    if (env?.code === ReplyCode.loginExpired) {
       deps.storage.remove(StorageKey.token)
       deps.onExpired()
     }
@@ -140,8 +170,9 @@ export const createClient = (deps: ClientDeps): ApiClient => {
     throw failure
   }
 
+  // the one place the wire meets the table: the reply is the server's, typed by the contract, not parsed
   return {
-    get: (path, options) => send('GET', path, options?.params),
-    post: (path, body) => send('POST', path, body),
-  }
+    get: (path: string, options?: { params?: Fields }) => send('GET', path, options?.params),
+    post: (path: string, body?: Fields) => send('POST', path, body),
+  } as ApiClient<Table>
 }

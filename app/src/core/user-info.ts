@@ -1,4 +1,3 @@
-import type { UserInfo } from '@mirvane/contract'
 import { http } from './api'
 import { useSessionStore } from './session-store'
 import { StorageKey } from './storage-keys'
@@ -25,11 +24,11 @@ export const getUserInfo = async (
   { persist = true, emptyAsBlank = false }: UserInfoRefresh = {},
 ): Promise<boolean> => {
   try {
-    const res = await http.get<UserInfo | null | ''>('/user/info')
+    const res = await http.get('/user/info')
     const payload = res.data.data
-    const empty = payload === null || payload === '' || payload === undefined
-    const value = empty && emptyAsBlank ? '' : (payload ?? {})
-    useSessionStore().setUserInfo(value as UserInfo)
+    // the contract promises a record; anything else (null, "") is taken as an empty one
+    const value = payload !== null && typeof payload === 'object' ? payload : emptyAsBlank ? '' : {}
+    useSessionStore().setUserInfo(value)
     if (persist) {
       try {
         storage.set(StorageKey.userInfo, value)

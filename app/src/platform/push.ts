@@ -1,3 +1,5 @@
+import type { ApiEnvelope, PushStreamQuery, ReplyOf } from '@mirvane/contract'
+import { ReplyCode } from '@mirvane/contract/constants'
 import { platformStorage } from './storage'
 
 /**
@@ -17,7 +19,8 @@ export const createSandboxPush = (baseUrl: () => string): PushService => {
 
   const connect = (cid: string) => {
     if (source || !cid || typeof EventSource === 'undefined') return
-    source = new EventSource(`${baseUrl()}/sandbox/push/stream?cid=${encodeURIComponent(cid)}`)
+    const query: PushStreamQuery = { cid }
+    source = new EventSource(`${baseUrl()}/sandbox/push/stream?${new URLSearchParams(query)}`)
     source.onmessage = (e) => listeners.forEach((fn) => fn(String(e.data)))
   }
 
@@ -27,8 +30,9 @@ export const createSandboxPush = (baseUrl: () => string): PushService => {
       if (!cid) {
         try {
           const res = await fetch(`${baseUrl()}/sandbox/push/cid`)
-          const env = (await res.json()) as { code: number; data?: unknown }
-          cid = env.code === 0 && typeof env.data === 'string' ? env.data : ''
+          // the push service's stand-in, not our API: no token goes with it
+          const env: ApiEnvelope<ReplyOf<'GET /sandbox/push/cid'> | null> = await res.json()
+          cid = env.code === ReplyCode.ok && typeof env.data === 'string' ? env.data : ''
           if (cid) platformStorage.set(cidKey, cid)
         } catch {
           cid = ''

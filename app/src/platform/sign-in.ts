@@ -1,3 +1,5 @@
+import type { ApiEnvelope, ReplyOf, RequestOf } from '@mirvane/contract'
+import { ReplyCode } from '@mirvane/contract/constants'
 import { platformSettings } from './settings'
 import { platformStorage } from './storage'
 import { showModal } from './ui'
@@ -37,13 +39,15 @@ export const signIn: SignInService = {
       confirmText: '允许',
     })
     if (!choice.confirm) throw new Error('login:fail auth deny')
+    const fields: RequestOf<'POST /sandbox/wechat/authorize'> = { account: sandboxAccount() }
     const res = await fetch(`${platformSettings().apiBaseUrl}/sandbox/wechat/authorize`, {
       method: 'POST',
       headers: { 'content-type': 'application/json' },
-      body: JSON.stringify({ account: sandboxAccount() }),
+      body: JSON.stringify(fields),
     })
-    const env = (await res.json()) as { code: number; data?: { code?: string } }
-    if (env.code !== 0 || !env.data?.code) throw new Error('login:fail authorize')
+    // the WeChat stand-in, not our API: no token goes with it, so the app's client is not used
+    const env: ApiEnvelope<ReplyOf<'POST /sandbox/wechat/authorize'> | null> = await res.json()
+    if (env.code !== ReplyCode.ok || !env.data?.code) throw new Error('login:fail authorize')
     return { code: env.data.code }
   },
 }

@@ -19,7 +19,7 @@ const handle = (networkType: NetworkType): void => {
   }
   // fetched only while nothing is cached; a failure waits for the next network change
   test
-    .get<SignRecord[] | null>('/constellation/list')
+    .get('/constellation/list')
     .then((res) => {
       const list = Array.isArray(res.data.data) ? res.data.data : []
       store.saveConstellationList(list)

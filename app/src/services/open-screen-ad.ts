@@ -34,7 +34,7 @@ export const closeAd = (): void => {
 /** Each return to the foreground fetches the ad that the next cold start shows. */
 export const fetchAdForNextStart = (): void => {
   http
-    .get<OpenScreenAd | null>('/app/open_screen_ad')
+    .get('/app/open_screen_ad')
     .then((res) => {
       const payload = res.data.data
       try {

@@ -17,7 +17,7 @@ export const update = async (userAsked = false): Promise<void> => {
   const installed = appVersion.version
   let info: AppInfo
   try {
-    const res = await test.get<AppInfo>('/app/info')
+    const res = await test.get('/app/info')
     const payload = res.data.data
     if (!payload || typeof payload !== 'object') throw new Error('unreadable')
     info = payload

@@ -1,13 +1,14 @@
 import { describe, expect, it, vi } from 'vitest'
 import type { ArticleRecord } from '@mirvane/contract'
+import type { GetRoute } from '../../core/api'
 import { useArticleList } from './use-article-list'
 
 const rec = (id: number) => ({ id, title: `t${id}` }) as ArticleRecord
-const reply = (data: unknown) => Promise.resolve({ data: { code: 0, data } })
+const reply = (data: ArticleRecord[]) => Promise.resolve({ data: { code: 0, data } })
 
 describe('an article type’s list', () => {
   it('asks for its type and the page, replaces on page 1 and appends later pages', async () => {
-    const get = vi.fn((_path: string, params: Record<string, unknown>) =>
+    const get = vi.fn<GetRoute<'/article/list'>>((_path, params) =>
       reply(Array.from({ length: 10 }, (_, i) => rec(Number(params.page) * 100 + i))),
     )
     const { articleList, list } = useArticleList(() => 3, { get, report: { info: vi.fn() } })
@@ -26,7 +27,9 @@ describe('an article type’s list', () => {
   })
 
   it('counts a missing list as no articles, which shows "暂无数据"', async () => {
-    const { list } = useArticleList(() => 1, { get: () => reply(null), report: { info: vi.fn() } })
+    // a server that breaks the contract
+    const missing = null as unknown as ArticleRecord[]
+    const { list } = useArticleList(() => 1, { get: () => reply(missing), report: { info: vi.fn() } })
     await list.loadMore()
     expect(list.showEmpty.value).toBe(true)
     expect(list.emptyTip).toBe('暂无数据')

@@ -1,11 +1,11 @@
 import { ref } from 'vue'
 import type { ArticleRecord } from '@mirvane/contract'
-import { http } from '../../core/api'
+import { http, type GetRoute } from '../../core/api'
 import type { Reporter } from '../../core/user-info'
 import { usePagedList } from '../list'
 
 export interface ArticleListDeps {
-  get: (path: string, params: Record<string, unknown>) => Promise<{ data: { data: unknown } }>
+  get: GetRoute<'/article/list'>
   report: Reporter
 }
 
@@ -22,7 +22,7 @@ export function useArticleList(
       let items: ArticleRecord[]
       try {
         const res = await get('/article/list', { type: typeId(), page })
-        items = Array.isArray(res.data.data) ? (res.data.data as ArticleRecord[]) : []
+        items = Array.isArray(res.data.data) ? res.data.data : []
       } catch (failure) {
         deps.report.info('获取星文列表数据失败！')
         throw failure

@@ -1,10 +1,10 @@
 import { ref } from 'vue'
 import type { ArticleRecord } from '@mirvane/contract'
-import { http } from '../../core/api'
+import { http, type PostRoute } from '../../core/api'
 import type { Reporter } from '../../core/user-info'
 
 export interface PraiseDeps {
-  post: (path: string, body: Record<string, unknown>) => Promise<unknown>
+  post: PostRoute<'/article/praise'>
   report: Reporter
 }
 

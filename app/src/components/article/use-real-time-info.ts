@@ -1,21 +1,18 @@
 import { ref } from 'vue'
 import type { ArticleType } from '@mirvane/contract'
-import { http } from '../../core/api'
+import { http, type GetRoute } from '../../core/api'
 import type { Reporter } from '../../core/user-info'
 
 /** The real-time info page: the article types, loaded once, and the type shown. */
-export function useRealTimeInfo(deps: {
-  report: Reporter
-  get?: (path: string) => Promise<{ data: { data: unknown } }>
-}) {
-  const get = deps.get ?? ((path: string) => http.get(path))
+export function useRealTimeInfo(deps: { report: Reporter; get?: GetRoute<'/article/type'> }) {
+  const get = deps.get ?? ((path) => http.get(path))
   const articleTypeList = ref<ArticleType[]>([])
   const tabIndex = ref(0)
 
   const loadTypes = async (): Promise<void> => {
     try {
       const res = await get('/article/type')
-      articleTypeList.value = Array.isArray(res.data.data) ? (res.data.data as ArticleType[]) : []
+      articleTypeList.value = Array.isArray(res.data.data) ? res.data.data : []
     } catch {
       deps.report.info('获取星文类型数据失败！')
     }

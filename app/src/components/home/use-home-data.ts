@@ -1,6 +1,6 @@
 import { ref } from 'vue'
 import type { ArticleRecord, ForecastItem, SignFortune } from '@mirvane/contract'
-import { http } from '../../core/api'
+import { http, type ReplyData } from '../../core/api'
 
 /**
  * The home screen's three lists. A refresh asks for them one after the other; a failed request keeps
@@ -11,9 +11,13 @@ export const useHomeData = (toast: (text: string) => void) => {
   const hotList = ref<ForecastItem[]>([])
   const articleList = ref<ArticleRecord[]>([])
 
-  const load = async <T>(path: string, failureText: string, keep: (list: T[]) => void) => {
+  const load = async <T>(
+    request: () => Promise<ReplyData<T[]>>,
+    failureText: string,
+    keep: (list: T[]) => void,
+  ) => {
     try {
-      const res = await http.get<T[]>(path)
+      const res = await request()
       const data = res.data?.data
       keep(Array.isArray(data) ? data : [])
     } catch {
@@ -22,10 +26,18 @@ export const useHomeData = (toast: (text: string) => void) => {
   }
 
   const refresh = async (): Promise<void> => {
-    await load<SignFortune>('/constellation/fortune', '获取运势数据失败！', (v) => (fortuneData.value = v))
-    await load<ForecastItem>('/cesuan/hot_list', '获取热门测算数据失败！', (v) => (hotList.value = v))
-    await load<ArticleRecord>(
-      '/article/recommend_list',
+    await load(
+      () => http.get('/constellation/fortune'),
+      '获取运势数据失败！',
+      (v) => (fortuneData.value = v),
+    )
+    await load(
+      () => http.get('/cesuan/hot_list'),
+      '获取热门测算数据失败！',
+      (v) => (hotList.value = v),
+    )
+    await load(
+      () => http.get('/article/recommend_list'),
       '获取星文列表数据失败！',
       (v) => (articleList.value = v),
     )

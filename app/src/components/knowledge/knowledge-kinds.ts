@@ -1,10 +1,14 @@
+import type { GetPath } from '../../core/api'
+
 /** The two knowledge pages share one layout and differ in their endpoints and texts. */
 export type KnowledgeKind = 'blood' | 'info'
 
-export const knowledgeEndpoints: Readonly<Record<KnowledgeKind, { types: string; info: string }>> = {
+export const knowledgeEndpoints = {
   blood: { types: '/blood/type', info: '/blood/info' },
   info: { types: '/blog/type', info: '/blog/info' },
-}
+} as const satisfies Record<KnowledgeKind, { types: GetPath; info: GetPath }>
+
+export type TypesPath = (typeof knowledgeEndpoints)[KnowledgeKind]['types']
 
 export const typesFailure: Readonly<Record<KnowledgeKind, string>> = {
   blood: '获取血型分类数据失败！',

@@ -1,20 +1,20 @@
 import { reactive, ref } from 'vue'
 import type { BloodText, KnowledgeCategory, KnowledgeText } from '@mirvane/contract'
-import { http } from '../../core/api'
+import { http, type GetRoute } from '../../core/api'
 import type { Reporter } from '../../core/user-info'
 import type { MoreShareHandle } from '../common/more-share'
-import { knowledgeEndpoints, typesFailure, type KnowledgeKind } from './knowledge-kinds'
+import { knowledgeEndpoints, typesFailure, type KnowledgeKind, type TypesPath } from './knowledge-kinds'
 import { bloodShareCard, infoShareCard } from './share-card'
 
 export interface KnowledgePageDeps {
   report: Reporter
   sheet: () => MoreShareHandle | null | undefined
-  get?: (path: string) => Promise<{ data: { data: unknown } }>
+  get?: GetRoute<TypesPath>
 }
 
 /** A knowledge page: its categories, the tab shown, and the link card of the tab shown. */
 export function useKnowledgePage(kind: KnowledgeKind, deps: KnowledgePageDeps) {
-  const get = deps.get ?? ((path: string) => http.get(path))
+  const get = deps.get ?? ((path) => http.get(path))
   const categories = ref<KnowledgeCategory[]>([])
   const tabIndex = ref(0)
   /** the record each tab page last received, by position */
@@ -23,7 +23,7 @@ export function useKnowledgePage(kind: KnowledgeKind, deps: KnowledgePageDeps) {
   const loadCategories = async (): Promise<void> => {
     try {
       const res = await get(knowledgeEndpoints[kind].types)
-      categories.value = Array.isArray(res.data.data) ? (res.data.data as KnowledgeCategory[]) : []
+      categories.value = Array.isArray(res.data.data) ? res.data.data : []
     } catch {
       deps.report.info(typesFailure[kind])
     }

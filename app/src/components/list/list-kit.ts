@@ -1,10 +1,7 @@
-import type { ListPageSize } from '@mirvane/contract'
+import { listPageSize } from '@mirvane/contract/constants'
 
-/**
- * Items on a full page. The app never sends it: the server pages with the same number (the contract's
- * `listPageSize`, which the type pins this to), and a shorter page ends a list.
- */
-export const pageSize: ListPageSize = 10
+/** Items on a full page. The app never sends it: the server pages with the same number, and a shorter page ends a list. */
+export const pageSize = listPageSize
 
 /** The list kit's settings and texts, the same for every list of the app. */
 export const listKit = Object.freeze({

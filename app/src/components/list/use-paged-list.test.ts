@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest'
-import { listPageSize } from '@mirvane/contract'
+import { listPageSize } from '@mirvane/contract/constants'
 import { pageSize } from './list-kit'
 import { usePagedList, type PagedListOptions } from './use-paged-list'
 
@@ -28,8 +28,13 @@ const owner = (total: number, options: Omit<PagedListOptions, 'onLoadMore'> = {}
 }
 
 describe('page size', () => {
-  it('is the one the server pages with', () => {
-    expect(pageSize).toBe(listPageSize)
+  it.each([
+    [listPageSize, false],
+    [listPageSize - 1, true],
+  ])('a first page of %i items, against the server’s page size, ends the list: %s', async (n, finished) => {
+    const list = usePagedList({ onLoadMore: async () => n })
+    await list.loadMore()
+    expect(list.state.finished).toBe(finished)
   })
 })
 

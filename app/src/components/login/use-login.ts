@@ -1,4 +1,5 @@
 import { ref } from 'vue'
+import type { ReplyOf } from '@mirvane/contract'
 import { http } from '../../core/api'
 import { useSessionStore } from '../../core/session-store'
 import { StorageKey } from '../../core/storage-keys'
@@ -22,8 +23,9 @@ export const useLogin = (overlays: Overlays, signIn: SignInService) => {
   const isLoading = ref(false)
   const toast = (t: string) => overlays.message()?.info(t)
 
-  const signedIn = async (payload: unknown) => {
-    const token = (payload as { token?: unknown } | null)?.token
+  const signedIn = async (payload: ReplyOf<'POST /login'>) => {
+    // a reply without a token still signs in, as an empty one
+    const token = payload?.token
     store.setIsLogin(true)
     storage.set(StorageKey.token, typeof token === 'string' ? token : '')
     if (await getUserInfo(overlays.message())) await reLaunch('/pages/app/index')
@@ -34,7 +36,7 @@ export const useLogin = (overlays: Overlays, signIn: SignInService) => {
     isLoading.value = true
     overlays.loading()?.show()
     try {
-      const res = await http.post<{ token?: string }>('/login', {
+      const res = await http.post('/login', {
         phone: phone.value,
         code: verificationCode.value,
         cid: store.cid,
@@ -71,7 +73,7 @@ export const useLogin = (overlays: Overlays, signIn: SignInService) => {
       return fail()
     }
     try {
-      const res = await http.post<{ token?: string }>('/wxapplogin', { code, cid: store.cid, ...fields })
+      const res = await http.post('/wxapplogin', { code, cid: store.cid, ...fields })
       const done = signedIn(res.data.data)
       overlays.loading()?.hide()
       await done

@@ -1,5 +1,6 @@
 import { nextTick, ref } from 'vue'
 import type { FortuneRecord } from '@mirvane/contract'
+import { shareTaskIds } from '@mirvane/contract/constants'
 import { http } from '../../core/api'
 import { useSessionStore } from '../../core/session-store'
 import { files } from '../../platform/files'
@@ -14,9 +15,6 @@ export interface PosterDeps {
   /** the page's share sheet */
   sheet: () => MoreShareHandle | undefined
 }
-
-/** the task id of sharing the fortune */
-const shareFortuneTask = 2
 
 /** after the browser has laid out what the last change drew */
 const afterLayout = () => new Promise<void>((resolve) => requestAnimationFrame(() => resolve()))
@@ -91,7 +89,7 @@ export const usePoster = (deps: PosterDeps) => {
     // reported at every open, whether or not a share follows
     if (store.isLogin) {
       http
-        .post('/user/share_task', { task_id: shareFortuneTask })
+        .post('/user/share_task', { task_id: shareTaskIds.shareFortune })
         .catch(() => say('分享运势任务异常！请联系客服！'))
     }
   }
