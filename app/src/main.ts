@@ -4,16 +4,18 @@ import App from './App.vue'
 import './styles/base.css'
 import { installGlobals } from './globals'
 import { entryRoute, routes } from './routes'
-import { apiBaseUrl, networkTimeoutMs } from './core/settings'
+import { apiBaseUrl, networkTimeoutMs, webViewOrigins } from './core/settings'
 import { openedRoute, setWindowTitle } from './platform/app-window'
 import { installNavigation } from './platform/navigation'
 import { configurePlatform } from './platform/settings'
 import { setStatusBarStyle } from './platform/status-bar'
 import { preloadUi } from './platform/ui'
+import { configureWebViews } from './platform/webview/origin'
 import { $U } from './services'
 import { launch, watchForeground } from './services/launch'
 
 configurePlatform({ apiBaseUrl, networkTimeoutMs })
+configureWebViews({ backend: apiBaseUrl, origins: webViewOrigins })
 
 const app = createApp(App)
 app.use(createPinia())

@@ -16,3 +16,13 @@ export const buildEnv: string = import.meta.env.VITE_BUILD_ENV || (import.meta.e
 
 /** Requests, sockets, uploads and downloads all give up after this long. */
 export const networkTimeoutMs = 60000
+
+/**
+ * Origins besides the backend whose pages the web views may show, comma-separated
+ * (https://ads.example.com,https://h5.example.com); the server's WEBVIEW_ORIGINS lists the same
+ * origins for its frame policy. Empty by default: only the backend's own pages open.
+ */
+export const webViewOrigins: string[] = String(import.meta.env.VITE_WEBVIEW_ORIGINS ?? '')
+  .split(',')
+  .map((origin) => origin.trim())
+  .filter(Boolean)

@@ -3,6 +3,7 @@ import type { OpenScreenAd } from '@mirvane/contract'
 import { http } from '../core/api'
 import { StorageKey } from '../core/storage-keys'
 import { storage } from '../platform/storage'
+import { trustedWebAddress } from '../platform/webview/origin'
 
 export const adShowMs = 4000
 export const adFadeInMs = 500
@@ -16,8 +17,11 @@ let closeTimer: ReturnType<typeof setTimeout> | undefined
 export const showStoredAd = (): void => {
   try {
     const ad = storage.get<OpenScreenAd>(StorageKey.advertise)
-    if (!ad || typeof ad !== 'object' || !ad.is_show || !ad.url) return
-    openScreenAd.url = String(ad.url)
+    if (!ad || typeof ad !== 'object' || !ad.is_show) return
+    // an ad whose page may not load is not shown at all, rather than a refusal over the first screen
+    const url = trustedWebAddress(ad.url)
+    if (!url) return
+    openScreenAd.url = url
     openScreenAd.visible = true
     clearTimeout(closeTimer)
     closeTimer = setTimeout(closeAd, adShowMs)

@@ -2,9 +2,13 @@ import { beforeEach, describe, expect, it } from 'vitest'
 import { mount } from '@vue/test-utils'
 import { createPinia, setActivePinia } from 'pinia'
 import { useSessionStore } from '../../core/session-store'
+import { configureWebViews } from '../../platform/webview/origin'
 import ForecastWebview from './forecastWebview.vue'
 
-beforeEach(() => setActivePinia(createPinia()))
+beforeEach(() => {
+  setActivePinia(createPinia())
+  configureWebViews({ backend: 'http://api.test', origins: [] })
+})
 
 const frame = (w: ReturnType<typeof mount>) => w.find('iframe')
 
@@ -17,6 +21,13 @@ describe('forecast page', () => {
     store.setForecastLink('http://api.test/result/9')
     await w.vm.$nextTick()
     expect(frame(w).attributes('src')).toBe('http://api.test/result/9')
+  })
+
+  it('refuses a stored address that is not a page of the backend', () => {
+    useSessionStore().setForecastLink('javascript:alert(1)//?token=t1')
+    const w = mount(ForecastWebview)
+    expect(frame(w).exists()).toBe(false)
+    expect(w.text()).toContain('无法打开此页面')
   })
 
   it('takes the web view down while the hand-over flag is set and puts up a new one after', async () => {
