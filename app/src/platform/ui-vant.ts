@@ -3,6 +3,7 @@ import { ActionSheet, closeToast, showDialog, showLoadingToast, showToast as van
 import 'vant/es/toast/style'
 import 'vant/es/dialog/style'
 import 'vant/es/action-sheet/style'
+import './ui-vant.css'
 
 export interface ToastOptions {
   title: string

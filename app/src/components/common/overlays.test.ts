@@ -1,8 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { mount } from '@vue/test-utils'
+import { enableAutoUnmount, mount } from '@vue/test-utils'
 import Message from './Message.vue'
 import Loading from './Loading.vue'
 
+// an overlay left showing by one test would hold the page's drags in the next
+enableAutoUnmount(afterEach)
 beforeEach(() => vi.useFakeTimers())
 afterEach(() => vi.useRealTimers())
 
@@ -68,5 +70,55 @@ describe('loading overlay', () => {
     expect(vm.state.animation).toBe('fadeOut')
     vi.advanceTimersByTime(500)
     expect(vm.state.visible).toBe(false)
+  })
+})
+
+describe('touch through the overlays', () => {
+  /** A drag on the page beneath, away from the overlay: true when it was kept from scrolling. */
+  const dragHeld = (type: 'touchmove' | 'wheel' = 'touchmove') => {
+    const e = new Event(type, { bubbles: true, cancelable: true })
+    document.body.dispatchEvent(e)
+    return e.defaultPrevented
+  }
+  type Toast = Exposed & { info(t: string): void; loading(on: boolean): void }
+
+  it('holds drags anywhere on the page while a text toast shows, and lets them go once it has faded', () => {
+    const vm = mount(Message).vm as unknown as Toast
+    expect(dragHeld()).toBe(false)
+    vm.info('发送成功')
+    expect([dragHeld('touchmove'), dragHeld('wheel')]).toEqual([true, true])
+    vi.advanceTimersByTime(2000 + 500)
+    expect(vm.state.visible).toBe(false)
+    expect([dragHeld('touchmove'), dragHeld('wheel')]).toEqual([false, false])
+  })
+
+  it.each([
+    ['a text toast lets them through', (vm: Toast) => vm.info('发送成功'), true],
+    ['the toast spinner keeps them', (vm: Toast) => vm.loading(true), false],
+  ])('taps: %s', async (_what, open, through) => {
+    const w = mount(Message)
+    open(w.vm as unknown as Toast)
+    await w.vm.$nextTick()
+    expect(w.find('[data-overlay="message"]').classes('overlay--pass-taps')).toBe(through)
+  })
+
+  it('lets drags go when the screen closes under a showing toast', () => {
+    const w = mount(Message)
+    ;(w.vm as unknown as Toast).info('x')
+    w.unmount()
+    expect(dragHeld()).toBe(false)
+  })
+
+  it('keeps holding drags until the last of two overlays has gone', () => {
+    const toast = mount(Message).vm as unknown as Toast
+    const spinner = mount(Loading).vm as unknown as Exposed & { show(): void; hide(): void }
+    spinner.show()
+    toast.info('a')
+    vi.advanceTimersByTime(2500)
+    expect(toast.state.visible).toBe(false)
+    expect(dragHeld()).toBe(true)
+    spinner.hide()
+    vi.advanceTimersByTime(500)
+    expect(dragHeld()).toBe(false)
   })
 })

@@ -1,4 +1,5 @@
-import { onBeforeUnmount, reactive } from 'vue'
+import { onBeforeUnmount, reactive, watch } from 'vue'
+import { holdPageDrags } from '../../platform/page-drags'
 
 export const fadeInMs = 410
 export const fadeOutMs = 500
@@ -39,10 +40,26 @@ export const useOverlay = () => {
     if (!state.spinner) later(state.duration, hide)
   }
 
+  // the page beneath does not scroll while the overlay shows, even where a tap goes through it
+  let releaseDrags: (() => void) | undefined
+  watch(
+    () => state.visible,
+    (visible) => {
+      if (visible) releaseDrags ??= holdPageDrags()
+      else {
+        releaseDrags?.()
+        releaseDrags = undefined
+      }
+    },
+    { flush: 'sync' },
+  )
+
   // a timer that fires after the screen has closed must not touch it
   onBeforeUnmount(() => {
     timers.forEach(clearTimeout)
     timers.clear()
+    releaseDrags?.()
+    releaseDrags = undefined
   })
 
   return { state, show, hide }
