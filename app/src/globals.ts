@@ -1,9 +1,10 @@
-import { defineAsyncComponent, type App } from 'vue'
+import type { App } from 'vue'
 import type CommonTab from './components/list/CommonTab.vue'
 import { http } from './core/api'
 import { checkAuth, navigateTo } from './core/auth'
 import { mrvConfig } from './core/config'
 import { $U } from './services'
+import { lazyComponent } from './platform/lazy-component'
 import NavBar from './components/common/NavBar.vue'
 import Message from './components/common/Message.vue'
 import Loading from './components/common/Loading.vue'
@@ -24,7 +25,7 @@ export const installGlobals = (app: App): void => {
   // the category tab bar under its second name, fetched with the first screen that shows one
   app.component(
     'AppTabs',
-    defineAsyncComponent(() => import('./components/list/CommonTab.vue')),
+    lazyComponent(() => import('./components/list/CommonTab.vue')),
   )
 }
 

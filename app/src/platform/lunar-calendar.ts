@@ -1,4 +1,5 @@
 import type * as LunarLib from 'lunar-typescript'
+import { importAgain } from './chunk-loader'
 
 /** One day seen in both calendars, as the date-time picker reads it and hands it on. */
 export interface CalendarDay {
@@ -151,12 +152,20 @@ export const createLunarCalendar = (lib: Lib): LunarCalendar => {
 let loaded: LunarCalendar | null = null
 let loading: Promise<LunarCalendar> | null = null
 
+const isLunarLib = (mod: unknown): boolean => {
+  const lib = mod as Partial<Lib> | null
+  return ['Solar', 'Lunar', 'LunarYear', 'LunarMonth', 'LunarUtil'].every(
+    (name) => !!lib && typeof lib[name as keyof Lib] === 'function',
+  )
+}
+const importLunar = importAgain(() => import('lunar-typescript'), { accept: isLunarLib })
+
 /**
  * The converter weighs about 100 KiB gzipped, so it is fetched the first time a picker opens
- * rather than with the app. A failed fetch is forgotten, so the next opening tries again.
+ * rather than with the app. A failed fetch is forgotten, so the next call fetches it afresh.
  */
 export const loadLunarCalendar = (): Promise<LunarCalendar> => {
-  loading ??= import('lunar-typescript').then(
+  loading ??= importLunar().then(
     (lib) => (loaded = createLunarCalendar(lib)),
     (error: unknown) => {
       loading = null

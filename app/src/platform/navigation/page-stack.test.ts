@@ -3,6 +3,8 @@ import { defineComponent } from 'vue'
 import { createPageStack, type HistoryLike } from './page-stack'
 import type { RouteDef } from './types'
 
+type OnOnline = (fn: () => void) => () => void
+
 const Blank = defineComponent({ render: () => null })
 const routes: RouteDef[] = ['/pages/app/index', '/pages/my/login', '/pages/my/news', '/pages/my/setting'].map(
   (path) => ({ path, title: path, load: async () => Blank }),
@@ -32,16 +34,25 @@ class FakeHistory implements HistoryLike {
   }
 }
 
-const setup = async (hash = '') => {
-  const history = new FakeHistory()
-  history.entries[0]!.url = hash
-  const stack = createPageStack({ routes, entry: '/pages/app/index', history })
+const setup = async (
+  hash = '',
+  opts: { routes?: RouteDef[]; history?: FakeHistory; onOnline?: OnOnline } = {},
+) => {
+  const history = opts.history ?? new FakeHistory()
+  if (!opts.history) history.entries[0]!.url = hash
+  const stack = createPageStack({
+    routes: opts.routes ?? routes,
+    entry: '/pages/app/index',
+    history,
+    onOnline: opts.onOnline,
+  })
   history.onPop = (s, h) => void stack.onPopState(s, h)
   await stack.start(hash)
   const events: string[] = []
   const track = () => {
+    // as the page host does: a page is drawn, and so loaded, once its screen has arrived
     for (const p of stack.pages) {
-      if (p.loaded) continue
+      if (p.loaded || p.chunk.status.value !== 'loaded') continue
       p.hooks.load.push((q) => events.push(`load ${p.route} ${JSON.stringify(q)}`))
       p.hooks.show.push(() => events.push(`show ${p.route}`))
       p.hooks.hide.push(() => events.push(`hide ${p.route}`))
@@ -143,5 +154,113 @@ describe('page stack', () => {
     await stack.navigateBack()
     expect(routesNow()).toEqual(['/pages/app/index'])
     expect(go).not.toHaveBeenCalled()
+  })
+})
+
+describe('a link opened from outside the app', () => {
+  it('puts the main screen beneath it in the browser history too', async () => {
+    const { history, routesNow } = await setup('#/pages/my/login')
+    expect(routesNow()).toEqual(['/pages/app/index', '/pages/my/login'])
+    expect(history.entries.map((e) => e.url)).toEqual(['#/pages/app/index', '#/pages/my/login'])
+    expect(history.cursor).toBe(1)
+  })
+
+  it('goes back to the main screen with the on-screen back, staying in the app', async () => {
+    const { stack, history, routesNow, flush } = await setup('#/pages/my/login')
+    await stack.navigateBack()
+    await flush()
+    expect(routesNow()).toEqual(['/pages/app/index'])
+    expect(history.cursor).toBe(0)
+    expect(history.hash).toBe('#/pages/app/index')
+  })
+
+  it('goes back to the main screen with the browser back', async () => {
+    const { history, routesNow, flush } = await setup('#/pages/home/poster?x=1')
+    history.go(-1)
+    await flush()
+    expect(routesNow()).toEqual(['/pages/app/index'])
+    expect(history.hash).toBe('#/pages/app/index')
+  })
+
+  it('keeps the history as it is on a reload of the opened page', async () => {
+    const { history } = await setup('#/pages/my/login')
+    const again = await setup(history.hash, { history })
+    expect(again.routesNow()).toEqual(['/pages/app/index', '/pages/my/login'])
+    expect(history.entries.map((e) => e.url)).toEqual(['#/pages/app/index', '#/pages/my/login'])
+    history.go(-1)
+    await again.flush()
+    expect(again.routesNow()).toEqual(['/pages/app/index'])
+  })
+
+  it('goes to the main screen from a first page that has nothing below it', async () => {
+    const { stack, routesNow, history, flush } = await setup()
+    await stack.reLaunch('/pages/my/login')
+    await flush()
+    await stack.navigateBack()
+    await flush()
+    expect(routesNow()).toEqual(['/pages/app/index'])
+    expect(history.hash).toBe('#/pages/app/index')
+    expect(stack.pages[0]!.loaded).toBe(true)
+  })
+})
+
+describe('a page whose code fails to arrive', () => {
+  const failingOnce = () => {
+    let fail = true
+    const load = vi.fn(async () => {
+      if (fail) throw new TypeError('Failed to fetch dynamically imported module: http://h/assets/news-1.js')
+      return { default: Blank }
+    })
+    const withNews = routes.map((r) => (r.path === '/pages/my/news' ? { ...r, load } : r))
+    return { load, withNews, unblock: () => (fail = false) }
+  }
+  const network = () => {
+    const listeners = new Set<() => void>()
+    const onOnline: OnOnline = (fn) => {
+      listeners.add(fn)
+      return () => listeners.delete(fn)
+    }
+    return { onOnline, comeBack: () => [...listeners].forEach((fn) => fn()) }
+  }
+
+  it('opens in its failed state and loads its screen with its query after a retry', async () => {
+    const { withNews, unblock } = failingOnce()
+    const { stack, events, routesNow, flush } = await setup('', { routes: withNews })
+    await stack.navigateTo('/pages/my/news?tab=2')
+    await flush()
+    const news = stack.pages[1]!
+    expect(routesNow()).toEqual(['/pages/app/index', '/pages/my/news'])
+    expect(news.chunk.status.value).toBe('failed')
+    expect(events).not.toContain('load /pages/my/news {"tab":"2"}')
+
+    unblock()
+    await news.chunk.load()
+    await flush()
+    expect(news.chunk.status.value).toBe('loaded')
+    expect(events.slice(-2)).toEqual(['load /pages/my/news {"tab":"2"}', 'show /pages/my/news'])
+  })
+
+  it('retries by itself when the network comes back', async () => {
+    const { load, withNews, unblock } = failingOnce()
+    const net = network()
+    const { stack, flush } = await setup('', { routes: withNews, onOnline: net.onOnline })
+    await stack.navigateTo('/pages/my/news')
+    await flush()
+    unblock()
+    net.comeBack()
+    await flush()
+    expect(stack.pages[1]!.chunk.status.value).toBe('loaded')
+    expect(load).toHaveBeenCalledTimes(2)
+  })
+
+  it('stops listening for the network once the page is closed', async () => {
+    const { load, withNews } = failingOnce()
+    const net = network()
+    const { stack, flush } = await setup('', { routes: withNews, onOnline: net.onOnline })
+    await stack.navigateTo('/pages/my/news')
+    await stack.navigateBack()
+    await flush()
+    net.comeBack()
+    expect(load).toHaveBeenCalledTimes(1)
   })
 })

@@ -1,4 +1,5 @@
 import { markRaw, shallowReactive, type Component } from 'vue'
+import { createChunkLoader, importAgain, type ChunkLoaderOptions } from '../chunk-loader'
 import type { DeltaOption, PageHooks, PageInstance, Query, RouteDef, UrlOption } from './types'
 import { parseUrl } from './url'
 
@@ -24,12 +25,20 @@ export interface PageStackOptions {
   history?: HistoryLike
   /** reports each change of the top page (title, status bar) */
   onTopChange?: (page: PageInstance) => void
+  /** how a page whose code failed to arrive hears that the network is back; the platform's by default */
+  onOnline?: ChunkLoaderOptions['onOnline']
 }
 
 const toUrl = (o: UrlOption) => (typeof o === 'string' ? o : o.url)
 const toDelta = (o: DeltaOption | undefined) => Math.max(1, (typeof o === 'number' ? o : o?.delta) ?? 1)
 
 const emptyHooks = (): PageHooks => ({ load: [], show: [], hide: [], unload: [], backPress: [] })
+
+type ScreenModule = Component | { default: Component }
+const isScreenModule = (mod: unknown): boolean =>
+  (typeof mod === 'object' || typeof mod === 'function') && mod !== null && 'default' in mod
+const screenOf = (mod: ScreenModule): Component =>
+  markRaw((typeof mod === 'object' && 'default' in mod ? mod.default : mod) as Component)
 
 const run = (fns: ((...a: never[]) => unknown)[], ...args: unknown[]) => {
   for (const fn of fns) {
@@ -69,22 +78,26 @@ export const createPageStack = (opts: PageStackOptions) => {
   const hash = (url: string) => `#${url}`
   const state = (index: number): HistoryState => ({ mrv: 1, index })
 
+  // one importer per route, so every retry of a route's chunk asks for a fresh copy
+  const importers = new Map<string, () => Promise<Component>>()
+  const importerOf = (def: RouteDef) => {
+    let importer = importers.get(def.path)
+    if (!importer) {
+      const again = importAgain(def.load, { accept: isScreenModule })
+      importer = () => again().then(screenOf)
+      importers.set(def.path, importer)
+    }
+    return importer
+  }
+
   const create = async (url: string): Promise<PageInstance> => {
     const { path, query } = parseUrl(url)
     const def = routes.get(path)
     if (!def) throw new Error(`navigate:fail page "${path}" is not found`)
-    const mod = await def.load()
-    const component = ('default' in mod ? mod.default : mod) as Component
-    return {
-      id: nextId++,
-      route: path,
-      url,
-      query,
-      def,
-      component: markRaw(component),
-      hooks: emptyHooks(),
-      loaded: false,
-    }
+    const chunk = createChunkLoader(importerOf(def), { onOnline: opts.onOnline })
+    // a screen that arrives is drawn at once, as before; one that fails opens with its retry
+    await chunk.load().catch(() => undefined)
+    return { id: nextId++, route: path, url, query, def, chunk, hooks: emptyHooks(), loaded: false }
   }
 
   const changedTop = () => {
@@ -92,7 +105,10 @@ export const createPageStack = (opts: PageStackOptions) => {
     if (t) opts.onTopChange?.(t)
   }
 
-  const unload = (page: PageInstance) => run(page.hooks.unload)
+  const unload = (page: PageInstance) => {
+    page.chunk.dispose()
+    run(page.hooks.unload)
+  }
 
   /** Called by the page's host once the page is drawn: load with its query, then show. */
   const mounted = (page: PageInstance) => {
@@ -149,6 +165,16 @@ export const createPageStack = (opts: PageStackOptions) => {
 
   const navigateBack = (o?: DeltaOption) =>
     serial(async () => {
+      const only = pages.length === 1 ? top() : undefined
+      if (only && only.route !== opts.entry) {
+        // a first page with nothing below it: back goes to the main screen rather than out of the app
+        const page = await create(opts.entry)
+        unload(pages.pop()!)
+        pages.push(page)
+        changedTop()
+        history?.replaceState(state(base), '', hash(page.url))
+        return
+      }
       const delta = Math.min(toDelta(o), pages.length - 1)
       if (delta <= 0) return
       popTo(pages.length - delta)
@@ -200,13 +226,24 @@ export const createPageStack = (opts: PageStackOptions) => {
       // the address keeps the query as encoded; parseUrl decodes it exactly once
       const url = locationHash.replace(/^#/, '')
       const topUrl = url && routes.has(parseUrl(url).path) ? url : opts.entry
-      const index = isOurs(history?.state) ? history.state.index : 0
+      const now = history?.state
+      const ours = isOurs(now)
+      const index = ours ? now.index : 0
       const first = await create(opts.entry)
       if (parseUrl(topUrl).path !== opts.entry) {
-        base = Math.max(0, index - 1)
         pages.push(first)
         pages.push(await create(topUrl))
-        history?.replaceState(state(base + 1), '', hash(topUrl))
+        if (ours && index > 0) {
+          // a reload: the step below is already one of ours
+          base = index - 1
+          history?.replaceState(state(index), '', hash(topUrl))
+        } else {
+          // a link opened from outside (a fresh tab, a shared address): the main screen gets a step of
+          // its own beneath it, so back, on screen or in the browser, lands there instead of leaving
+          base = index
+          history?.replaceState(state(base), '', hash(opts.entry))
+          history?.pushState(state(base + 1), '', hash(topUrl))
+        }
       } else {
         base = index
         pages.push(first)

@@ -1,4 +1,5 @@
 import type { Component } from 'vue'
+import type { ChunkLoader } from '../chunk-loader'
 
 /** How a screen's title bar is drawn: its own nav bar, or the platform's bar. */
 export interface PlatformTitleBar {
@@ -37,7 +38,8 @@ export interface PageInstance {
   url: string
   query: Query
   def: RouteDef
-  component: Component
+  /** the screen's code: loaded before the page opens when it can be, else retried in place */
+  chunk: ChunkLoader<Component>
   hooks: PageHooks
   /** set once the page has been drawn and loaded */
   loaded: boolean
