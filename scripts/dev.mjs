@@ -14,7 +14,15 @@ const children = [
   spawn('npx', ['vite'], {
     cwd: join(root, 'app'),
     stdio: 'inherit',
-    env: { ...process.env, MRV_API_ORIGIN: `http://127.0.0.1:${port}` },
+    env: {
+      ...process.env,
+      MRV_API_ORIGIN: `http://127.0.0.1:${port}`,
+      // the app is served by Vite, but the server's pages (articles, agreements, forecasts) carry the
+      // server's own address, so the web views must trust it as well
+      VITE_WEBVIEW_ORIGINS: [process.env.VITE_WEBVIEW_ORIGINS, `http://127.0.0.1:${port}`]
+        .filter(Boolean)
+        .join(','),
+    },
   }),
 ]
 const stop = () => children.forEach((c) => c.kill('SIGTERM'))
