@@ -3,7 +3,7 @@ import { chromiumPath } from './support/chromium'
 
 export default defineConfig({
   testDir: './tests',
-  globalSetup: './support/global-setup.ts',
+  globalSetup: ['./support/build-server.ts', './support/global-setup.ts'],
   fullyParallel: true,
   workers: process.env.CI ? 4 : undefined,
   retries: 0,

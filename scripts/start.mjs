@@ -1,9 +1,10 @@
-// Builds the app when its sources are newer than the build, then runs the server, which
-// migrates and seeds its database and prints the address.
+// Builds the app and the server when their sources are newer than their builds, then runs the
+// compiled server, which migrates and seeds its database and prints the address.
 import { spawn, spawnSync } from 'node:child_process'
 import { existsSync, readdirSync, statSync } from 'node:fs'
 import { dirname, join } from 'node:path'
 import { fileURLToPath } from 'node:url'
+import { buildServerIfStale, builtServer } from '../server/scripts/build.mjs'
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..')
 const app = join(root, 'app')
@@ -29,7 +30,9 @@ if (stale) {
   if (r.status !== 0) process.exit(r.status ?? 1)
 }
 
-const server = spawn(process.execPath, ['--import', 'tsx', join(root, 'server', 'src', 'main.ts')], {
+if (await buildServerIfStale()) console.log('Built the server.')
+
+const server = spawn(process.execPath, ['--enable-source-maps', builtServer], {
   cwd: root,
   stdio: 'inherit',
 })

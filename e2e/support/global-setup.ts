@@ -12,7 +12,7 @@ export default async function globalSetup() {
   const dataDir = mkdtempSync(join(tmpdir(), 'mrv-e2e-'))
   // a key of this run only: the tests call the operator routes with it
   const operatorKey = randomBytes(32).toString('base64url')
-  const server = spawn(process.execPath, ['--import', 'tsx', 'server/src/main.ts'], {
+  const server = spawn(process.execPath, ['--enable-source-maps', 'server/dist/main.js'], {
     cwd: root,
     env: {
       ...process.env,

@@ -6,6 +6,7 @@ import { accessSync, constants, mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { delimiter, dirname, join } from 'node:path'
 import { fileURLToPath } from 'node:url'
+import { buildServerIfStale, builtServer } from '../../server/scripts/build.mjs'
 
 export const root = join(dirname(fileURLToPath(import.meta.url)), '..', '..')
 
@@ -103,10 +104,11 @@ export const startProcess = (args, { env = {}, pattern, what, cwd = root }) => {
 // the operator key of the servers this run starts, so createUser can call the operator route
 const operatorKey = randomBytes(32).toString('base64url')
 
-/** The real server on a free loopback port with a fresh database, serving the given build. */
+/** The compiled server (as it ships) on a free loopback port with a fresh database, serving the given build. */
 export const startAppServer = async (appDist) => {
+  await buildServerIfStale()
   const dataDir = tempDir('mrv-bench-data-')
-  const proc = startProcess(['--import', 'tsx', join(root, 'server', 'src', 'main.ts')], {
+  const proc = startProcess(['--enable-source-maps', builtServer], {
     env: {
       PORT: '0',
       HOST: '127.0.0.1',

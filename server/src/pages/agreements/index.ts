@@ -1,4 +1,6 @@
 import fs from 'node:fs'
+import path from 'node:path'
+import { sourceDir } from '../../paths'
 import { pageShell } from '../shell'
 
 /**
@@ -31,12 +33,12 @@ a{color:#6a4cff}
 const page = (body: string): string =>
   pageShell({ title: /<h1>([^<]*)<\/h1>/.exec(body)?.[1] ?? 'Mirvane', style, body })
 
+// the documents stay in the sources when the server is compiled
+const folder = path.join(sourceDir, 'pages', 'agreements')
+
 /** The documents, read once. */
 export function loadAgreements(): ReadonlyMap<string, string> {
   return new Map(
-    agreementNames.map((name) => [
-      name,
-      page(fs.readFileSync(new URL(files[name], import.meta.url), 'utf8')),
-    ]),
+    agreementNames.map((name) => [name, page(fs.readFileSync(path.join(folder, files[name]), 'utf8'))]),
   )
 }
