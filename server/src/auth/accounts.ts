@@ -45,7 +45,7 @@ export async function findOrCreateAccount(
   if (existing) return existing
   const values: NewUser = {
     ...newAccount(answers, createdAt),
-    ...('phone' in by ? by : { ...by, is_bind_wx: 1 }),
+    ...by,
   }
   const created = await trx
     .insertInto('users')

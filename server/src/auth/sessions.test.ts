@@ -35,7 +35,7 @@ const sessionsOf = (userId: number) =>
 
 describe('sessions', () => {
   it('store only the SHA-256 of the token', async () => {
-    const user = await createUser(db)
+    const user = await createUser(db.kysely)
     const token = await newSession(user.id)
     expect(token).toMatch(/^[A-Za-z0-9_-]{43}$/)
     const rows = await sessionsOf(user.id)
@@ -46,13 +46,13 @@ describe('sessions', () => {
   })
 
   it('hand out a different token each time', async () => {
-    const user = await createUser(db)
+    const user = await createUser(db.kysely)
     const tokens = await Promise.all([1, 2, 3].map(() => newSession(user.id)))
     expect(new Set(tokens).size).toBe(3)
   })
 
   it('resolve to their user until revoked', async () => {
-    const user = await createUser(db, { nickname: '阿星' })
+    const user = await createUser(db.kysely, { nickname: '阿星' })
     const token = await newSession(user.id)
     const signedIn = await resolve(token)
     expect(signedIn?.user).toMatchObject({ id: user.id, nickname: '阿星' })
@@ -61,7 +61,7 @@ describe('sessions', () => {
   })
 
   it('end with their user', async () => {
-    const user = await createUser(db)
+    const user = await createUser(db.kysely)
     const token = await newSession(user.id)
     await db.kysely.deleteFrom('users').where('id', '=', user.id).execute()
     expect(await resolve(token)).toBeNull()
@@ -70,7 +70,7 @@ describe('sessions', () => {
   it.each([undefined, '', 'short', 'A'.repeat(43), "x' or '1'='1"])(
     'take a revocation of %j as nothing to do',
     async (token) => {
-      const user = await createUser(db)
+      const user = await createUser(db.kysely)
       const kept = await newSession(user.id)
       await revokeToken(db, token, clock)
       expect((await resolve(kept))?.user.id).toBe(user.id)
@@ -80,7 +80,7 @@ describe('sessions', () => {
 
 describe('a session ends by itself', () => {
   it('after 30 days without use, counted from its last recorded use', async () => {
-    const user = await createUser(db)
+    const user = await createUser(db.kysely)
     const token = await newSession(user.id)
     clock += days(30) - 1
     expect(await resolve(token)).not.toBeNull()
@@ -92,7 +92,7 @@ describe('a session ends by itself', () => {
   })
 
   it('180 days after it began, however busy', async () => {
-    const user = await createUser(db)
+    const user = await createUser(db.kysely)
     const token = await newSession(user.id)
     const start = clock
     while (clock + days(20) < start + days(180)) {
@@ -106,7 +106,7 @@ describe('a session ends by itself', () => {
   })
 
   it('and stays ended: a late request does not bring it back', async () => {
-    const user = await createUser(db)
+    const user = await createUser(db.kysely)
     const token = await newSession(user.id)
     clock += days(31)
     expect(await resolve(token)).toBeNull()
@@ -116,7 +116,7 @@ describe('a session ends by itself', () => {
   })
 
   it('records a use at most every ten minutes', async () => {
-    const user = await createUser(db)
+    const user = await createUser(db.kysely)
     const token = await newSession(user.id)
     const start = clock
     const lastSeen = async () => Date.parse((await sessionsOf(user.id))[0]!.last_seen_at)
@@ -131,7 +131,7 @@ describe('a session ends by itself', () => {
 
 describe('one user holds at most ten live sessions', () => {
   it('and the eleventh ends the oldest, leaving the others', async () => {
-    const user = await createUser(db)
+    const user = await createUser(db.kysely)
     const tokens: string[] = []
     for (let i = 0; i <= maxLiveSessions; i++) {
       tokens.push(await newSession(user.id))
@@ -145,7 +145,7 @@ describe('one user holds at most ten live sessions', () => {
   })
 
   it('counting only live ones: ended sessions make no room for themselves', async () => {
-    const user = await createUser(db)
+    const user = await createUser(db.kysely)
     const busy = await newSession(user.id)
     clock += days(1)
     const abandoned = []
@@ -162,7 +162,7 @@ describe('one user holds at most ten live sessions', () => {
   })
 
   it("without touching another user's sessions", async () => {
-    const [a, b] = [await createUser(db), await createUser(db)]
+    const [a, b] = [await createUser(db.kysely), await createUser(db.kysely)]
     const bToken = await newSession(b.id)
     for (let i = 0; i < maxLiveSessions + 3; i++) await newSession(a.id)
     expect((await resolve(bToken))?.user.id).toBe(b.id)
@@ -170,7 +170,7 @@ describe('one user holds at most ten live sessions', () => {
   })
 
   it('holds under a burst of parallel sign-ins', async () => {
-    const user = await createUser(db)
+    const user = await createUser(db.kysely)
     const tokens = await Promise.all(Array.from({ length: 25 }, () => newSession(user.id)))
     const live = (await sessionsOf(user.id)).filter((r) => r.revoked_at === null)
     expect(live).toHaveLength(maxLiveSessions)
@@ -181,7 +181,7 @@ describe('one user holds at most ten live sessions', () => {
 
 describe('ended sessions are cleared', () => {
   it("at the user's next sign-in, so their rows stay bounded", async () => {
-    const user = await createUser(db)
+    const user = await createUser(db.kysely)
     const revoked = await newSession(user.id)
     await revokeToken(db, revoked, clock)
     const idle = await newSession(user.id)
@@ -193,7 +193,7 @@ describe('ended sessions are cleared', () => {
   })
 
   it('bounded over many sign-ins and sign-outs', async () => {
-    const user = await createUser(db)
+    const user = await createUser(db.kysely)
     for (let i = 0; i < 40; i++) {
       const token = await newSession(user.id)
       if (i % 2 === 0) await revokeToken(db, token, clock)

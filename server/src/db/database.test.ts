@@ -34,7 +34,7 @@ describe('migrations and seed', () => {
 
 describe('the schema', () => {
   it('never lets a coin balance go negative', async () => {
-    const user = await createUser(db, { coin: 5 })
+    const user = await createUser(db.kysely, { coin: 5 })
     const spend = (n: number) =>
       db.kysely
         .updateTable('users')
@@ -55,14 +55,14 @@ describe('the schema', () => {
     ['phone', '13800000000'],
     ['wx_openid', 'openid-same'],
   ] as const)('keeps %s unique but lets many users have none', async (column, value) => {
-    await createUser(db)
-    await createUser(db)
-    await createUser(db, { [column]: value })
-    await expect(createUser(db, { [column]: value })).rejects.toThrow()
+    await createUser(db.kysely)
+    await createUser(db.kysely)
+    await createUser(db.kysely, { [column]: value })
+    await expect(createUser(db.kysely, { [column]: value })).rejects.toThrow()
   })
 
   it('removes the sessions of a removed user', async () => {
-    const user = await createUser(db)
+    const user = await createUser(db.kysely)
     await db.kysely
       .insertInto('sessions')
       .values({ token_hash: 'h'.repeat(64), user_id: user.id, created_at: 'now', last_seen_at: 'now' })

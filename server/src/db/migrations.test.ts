@@ -3,7 +3,7 @@ import { Migrator, sql } from 'kysely'
 import type { Database } from './database'
 import { migrate, migrations } from './migrations'
 import { openEmptyTestDatabase } from '../testing/test-database'
-import { createUser } from '../users/users'
+import { createUser, toUserInfo, vipExpiry } from '../users/users'
 
 let db: Database
 beforeAll(async () => {
@@ -27,7 +27,7 @@ describe('counting task reports per day', () => {
     const { error } = await before.migrateTo('0004_tasks')
     expect(error).toBeUndefined()
 
-    const [a, b] = [await createUser(db), await createUser(db)]
+    const [a, b] = [await createUser(db.kysely), await createUser(db.kysely)]
     const rows = [
       [a.id, 2, '2024-05-01', '2024-05-01T01:00:00.000Z'],
       [a.id, 2, '2024-05-01', '2024-05-01T02:00:00.000Z'],
@@ -62,5 +62,68 @@ describe('counting task reports per day', () => {
         .values({ user_id: b.id, task_id: 2, day: '2024-05-01', created_at: 'later' })
         .execute(),
     ).rejects.toThrow()
+  })
+})
+
+describe('flags that follow from other fields', () => {
+  let old: Database
+  beforeAll(async () => {
+    old = await openEmptyTestDatabase()
+  })
+  afterAll(() => old.close())
+
+  it('keep what the stored is_vip and is_bind_wx said in the membership end and the WeChat link', async () => {
+    const schema =
+      old.dialect === 'postgres'
+        ? (await sql<{ s: string }>`select current_schema() as s`.execute(old.kysely)).rows[0]!.s
+        : undefined
+    const before = new Migrator({
+      db: old.kysely,
+      provider: { getMigrations: async () => migrations(old.dialect) },
+      migrationTableSchema: schema,
+    })
+    expect((await before.migrateTo('0005_task_report_times')).error).toBeUndefined()
+
+    const stored = [
+      ['member without an end', 1, '', 0, null],
+      ['member until 2099', 1, '2099-01-01T00:00:00.000Z', 0, null],
+      ['member whose end has passed', 1, '2020-01-01T00:00:00.000Z', 0, null],
+      ['switched off before the end', 0, '2099-01-01T00:00:00.000Z', 0, null],
+      ['never a member', 0, '', 0, null],
+      ['linked to WeChat', 0, '', 1, 'openid-linked'],
+      ['flagged but with no WeChat account', 0, '', 1, null],
+    ] as const
+    for (const [nickname, vip, end, wx, openid] of stored)
+      await sql`insert into users (nickname, is_vip, vip_expire_time, is_bind_wx, wx_openid, created_at)
+                values (${nickname}, ${vip}, ${end}, ${wx}, ${openid}, '2024-01-01T00:00:00.000Z')`.execute(
+        old.kysely,
+      )
+
+    const start = Date.now()
+    expect(await migrate(old)).toContain('0006_derived_user_flags')
+    const end = Date.now()
+
+    const rows = await old.kysely.selectFrom('users').selectAll().orderBy('id').execute()
+    expect(Object.keys(rows[0]!)).not.toContain('is_vip')
+    expect(Object.keys(rows[0]!)).not.toContain('is_bind_wx')
+    const read = rows.map((row) => {
+      const info = toUserInfo(row, { now: end, timeZone: 'Asia/Shanghai' })
+      return [row.nickname, info.is_vip, info.is_bind_wx]
+    })
+    expect(read).toEqual([
+      ['member without an end', 1, 0],
+      ['member until 2099', 1, 0],
+      ['member whose end has passed', 0, 0],
+      ['switched off before the end', 0, 0],
+      ['never a member', 0, 0],
+      ['linked to WeChat', 0, 1],
+      ['flagged but with no WeChat account', 0, 0],
+    ])
+    // the member without an end has a year from the migration, the switched-off one ended at it
+    const endOf = (name: string) => Date.parse(rows.find((r) => r.nickname === name)!.vip_expire_time)
+    expect(endOf('member without an end')).toBeGreaterThanOrEqual(Date.parse(vipExpiry(start, 1)))
+    expect(endOf('member without an end')).toBeLessThanOrEqual(Date.parse(vipExpiry(end, 1)))
+    expect(endOf('switched off before the end')).toBeLessThanOrEqual(end)
+    expect(endOf('switched off before the end')).toBeGreaterThanOrEqual(start)
   })
 })

@@ -268,6 +268,23 @@ export function migrations(dialect: Dialect): Record<string, Migration> {
           .execute()
       },
     },
+    '0006_derived_user_flags': {
+      async up(db: Kysely<unknown>) {
+        // is_vip follows from the membership's end and is_bind_wx from the linked WeChat account; the
+        // stored copies could disagree with them, so they go, and what they said is kept in the facts
+        const now = new Date()
+        const yearAhead = new Date(now)
+        yearAhead.setUTCFullYear(now.getUTCFullYear() + 1)
+        // a member without an end (the sandbox made those) stays one for a year, as one made today would
+        await sql`update users set vip_expire_time = ${yearAhead.toISOString()}
+                  where is_vip = 1 and vip_expire_time = ''`.execute(db)
+        // a membership switched off before its end has ended
+        await sql`update users set vip_expire_time = ${now.toISOString()}
+                  where is_vip = 0 and vip_expire_time > ${now.toISOString()}`.execute(db)
+        await db.schema.alterTable('users').dropColumn('is_vip').execute()
+        await db.schema.alterTable('users').dropColumn('is_bind_wx').execute()
+      },
+    },
   }
 }
 

@@ -11,7 +11,6 @@ export interface UsersTable {
   level: Generated<number>
   headimg: Generated<string>
   constellation_id: Generated<number>
-  is_vip: Generated<0 | 1>
   coin: Generated<number>
   autograph: Generated<string>
   /** 1 male, 2 female; the app reads it as the text "1"/"2" */
@@ -22,11 +21,12 @@ export interface UsersTable {
   current_address: Generated<string>
   sign_in_day: Generated<number>
   is_sign: Generated<0 | 1>
-  is_bind_wx: Generated<0 | 1>
   is_not_read_news: Generated<0 | 1>
+  /** ISO 8601 (UTC) instant the membership ends, '' for never a member; the app's is_vip follows from it */
   vip_expire_time: Generated<string>
   wx_official_account: Generated<string>
   invite_code: Generated<string>
+  /** the linked WeChat account; the app's is_bind_wx follows from it */
   wx_openid: string | null
   created_at: string
 }

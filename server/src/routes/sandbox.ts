@@ -5,7 +5,7 @@ import { Refusal, messages } from '../http/envelope'
 import { openEventStream } from '../http/event-stream'
 import { SandboxPush } from '../providers/push-sandbox'
 import { createSession, sessionRules } from '../auth/sessions'
-import { createUser, findUserByPhone, toUserInfo } from '../users/users'
+import { createUser, findUserByPhone, toUserInfo, vipExpiry } from '../users/users'
 import { limitAnonymousCall } from '../auth/rate-limit'
 import { pushStreamQuery, sandboxEndpoints } from '@mirvane/contract'
 
@@ -49,12 +49,20 @@ export function sandboxRoutes(app: FastifyInstance, push: SandboxPush): void {
     app,
     sandboxEndpoints['POST /sandbox/session'],
     async ({ fields }) => {
+      const now = (services.now ?? Date.now)()
+      const { is_vip: vip, ...values } = fields
       // a known phone signs in as its user, so a test can come back as the same person
-      const existing = fields.phone === undefined ? undefined : await findUserByPhone(database, fields.phone)
+      const existing = values.phone === undefined ? undefined : await findUserByPhone(db, values.phone)
       const user =
-        existing ?? (await createUser(database, { ...fields, nickname: fields.nickname ?? '沙盒用户' }))
-      const token = await createSession(database, user.id, rules, (services.now ?? Date.now)())
-      return { token, user: toUserInfo(user) }
+        existing ??
+        (await createUser(db, {
+          ...values,
+          nickname: values.nickname ?? '沙盒用户',
+          // a member, as one who bought a year today
+          ...(vip === 1 ? { vip_expire_time: vipExpiry(now, 1) } : {}),
+        }))
+      const token = await createSession(database, user.id, rules, now)
+      return { token, user: toUserInfo(user, { now, timeZone: services.settings.fortuneTimeZone }) }
     },
     { operator: true },
   )

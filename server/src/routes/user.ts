@@ -4,5 +4,8 @@ import { defineRoute } from '../http/route'
 import { toUserInfo } from '../users/users'
 
 export function userRoutes(app: FastifyInstance): void {
-  defineRoute(app, endpoints['GET /user/info'], ({ user }) => toUserInfo(user))
+  const { services } = app
+  defineRoute(app, endpoints['GET /user/info'], ({ user }) =>
+    toUserInfo(user, { now: (services.now ?? Date.now)(), timeZone: services.settings.fortuneTimeZone }),
+  )
 }

@@ -54,7 +54,7 @@ export async function startTestServer(options: TestServerOptions = {}): Promise<
     settings,
     operatorHeaders: { [operatorKeyHeader]: operatorKey },
     async signIn(values = {}) {
-      const user = await createUser(db, values)
+      const user = await createUser(db.kysely, values)
       const now = (app.services.now ?? Date.now)()
       return { token: await createSession(db, user.id, sessionRules(settings.sessions), now), user }
     },
