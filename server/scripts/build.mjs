@@ -7,7 +7,7 @@
 import { existsSync, mkdirSync, readdirSync, renameSync, statSync, writeFileSync } from 'node:fs'
 import { dirname, join } from 'node:path'
 import { fileURLToPath, pathToFileURL } from 'node:url'
-import { build } from 'esbuild'
+import { build, stop } from 'esbuild'
 
 const serverDir = join(dirname(fileURLToPath(import.meta.url)), '..')
 const repoDir = join(serverDir, '..')
@@ -55,6 +55,8 @@ export async function buildServer() {
     logLevel: 'warning',
     write: false,
   })
+  // the compiler's helper process would otherwise live as long as the server that npm start runs
+  await stop()
   mkdirSync(dirname(builtServer), { recursive: true })
   // written beside and renamed, so a server starting meanwhile never reads half a file
   for (const file of result.outputFiles) {
