@@ -5,13 +5,20 @@ import { fileURLToPath } from 'node:url'
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..')
 const port = process.env.PORT ?? '8787'
+// a fixed port, so the server knows the app's origin: only it and the server may frame the server's pages
+const appPort = process.env.DEV_PORT ?? '5173'
+const appOrigin = `http://127.0.0.1:${appPort}`
 const children = [
   spawn('npx', ['tsx', 'watch', join(root, 'server', 'src', 'main.ts')], {
     cwd: root,
     stdio: 'inherit',
-    env: { ...process.env, PORT: port },
+    env: {
+      ...process.env,
+      PORT: port,
+      APP_ORIGINS: [process.env.APP_ORIGINS, appOrigin].filter(Boolean).join(','),
+    },
   }),
-  spawn('npx', ['vite'], {
+  spawn('npx', ['vite', '--port', appPort, '--strictPort'], {
     cwd: join(root, 'app'),
     stdio: 'inherit',
     env: {

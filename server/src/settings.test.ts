@@ -33,6 +33,7 @@ describe('loadSettings', () => {
       publicUrl: undefined,
       fortuneTimeZone: 'Asia/Shanghai',
       webviewOrigins: [],
+      appOrigins: [],
       anonymousLimit: { hits: 60, windowSeconds: 600 },
       timeouts: { headersSeconds: 15, requestSeconds: 60, idleSeconds: 30, keepAliveSeconds: 72 },
     })
@@ -186,12 +187,15 @@ describe('sign-in settings', () => {
   })
 })
 
-describe('web view origins', () => {
-  it('reads a comma-separated list as bare origins, once each', () => {
-    const { webviewOrigins } = loadSettings({
-      WEBVIEW_ORIGINS: ' https://Ads.Example.com/ ,http://127.0.0.1:9000,, https://ads.example.com:443',
+describe('web view and app origins', () => {
+  it.each([
+    ['WEBVIEW_ORIGINS', 'webviewOrigins'],
+    ['APP_ORIGINS', 'appOrigins'],
+  ] as const)('read %s as bare origins, once each', (name, field) => {
+    const settings = loadSettings({
+      [name]: ' https://Ads.Example.com/ ,http://127.0.0.1:9000,, https://ads.example.com:443',
     })
-    expect(webviewOrigins).toEqual(['https://ads.example.com', 'http://127.0.0.1:9000'])
+    expect(settings[field]).toEqual(['https://ads.example.com', 'http://127.0.0.1:9000'])
   })
 
   it.each([
@@ -204,5 +208,6 @@ describe('web view origins', () => {
     'ads.example.com',
   ])('refuses "%s"', (value) => {
     expect(() => loadSettings({ WEBVIEW_ORIGINS: value })).toThrow(SettingsError)
+    expect(() => loadSettings({ APP_ORIGINS: value })).toThrow(SettingsError)
   })
 })

@@ -69,6 +69,9 @@ import { isTimeZone } from './content/fortune/calendar'
  *
  *   WEBVIEW_ORIGINS  comma-separated http(s) origins (https://ads.example.com) the app's web views may load
  *                    besides this server's own pages (default: none)
+ *   APP_ORIGINS      comma-separated http(s) origins the app is served from besides this server (the dev
+ *                    server of `npm run dev`, a native shell's origin); only they and this server may show
+ *                    this server's pages in a frame (default: none)
  *
  * Relative paths are taken from the current directory.
  */
@@ -106,6 +109,8 @@ export interface Settings {
   fortuneTimeZone: string
   /** origins (scheme://host[:port]) the app's web views may load besides this server's own */
   webviewOrigins: string[]
+  /** origins the app runs at besides this server's own: they may frame this server's pages */
+  appOrigins: string[]
   /** per client address, for each anonymous route that keeps something per call */
   anonymousLimit: RateLimitSettings
   timeouts: TimeoutSettings
@@ -309,6 +314,7 @@ const environment = z
     OPERATOR_KEY: text,
     FORTUNE_TZ: timeZone,
     WEBVIEW_ORIGINS: originList,
+    APP_ORIGINS: originList,
     SESSION_IDLE_DAYS: count(30),
     SESSION_ABSOLUTE_DAYS: count(180),
     SMS_CODE_TTL_SECONDS: count(300),
@@ -382,6 +388,7 @@ const environment = z
     publicUrl: env.PUBLIC_URL,
     fortuneTimeZone: env.FORTUNE_TZ,
     webviewOrigins: env.WEBVIEW_ORIGINS,
+    appOrigins: env.APP_ORIGINS,
     anonymousLimit: { hits: env.ANON_RATE_LIMIT, windowSeconds: env.ANON_RATE_WINDOW_SECONDS },
     timeouts: {
       headersSeconds: env.HEADERS_TIMEOUT_SECONDS,

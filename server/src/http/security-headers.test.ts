@@ -85,6 +85,18 @@ describe('every page', () => {
     expect(plain.get('frame-src')).toEqual(["'self'"])
   })
 
+  it('lets the app frame our pages where it runs besides this server, and no one else', async () => {
+    const elsewhere = await startTestServer({ settings: { appOrigins: ['http://127.0.0.1:5173'] } })
+    try {
+      const res = await get('/agreement/register.html', elsewhere)
+      const policy = policyOf(res.headers['content-security-policy'])
+      expect(policy.get('frame-ancestors')).toEqual(["'self'", 'http://127.0.0.1:5173'])
+      expect(policy.get('frame-src')).toEqual(["'self'"])
+    } finally {
+      await elsewhere.close()
+    }
+  })
+
   it('lets the poster capture draw data: and blob: pictures but no other site’s', async () => {
     const policy = policyOf((await get('/')).headers['content-security-policy'])
     expect(policy.get('img-src')).toEqual(["'self'", 'data:', 'blob:'])

@@ -10,7 +10,8 @@ type Directives = Record<string, string[]>
  * The policy every reply carries. Scripts come only from our own files (an inline script must be named
  * by its hash); styles may be inline because Vue and Vant write style attributes; pictures and fonts may
  * be data: or blob: addresses because the poster capture draws the page into one. Web views load this
- * server's pages and the configured trusted origins, and no other site may frame ours.
+ * server's pages and the configured trusted origins, and only the app (here, or where APP_ORIGINS says it
+ * runs) may frame ours.
  */
 export function policyDirectives(settings: Settings, scriptHashes: readonly string[] = []): Directives {
   const secure = settings.publicUrl?.startsWith('https:') ?? false
@@ -25,7 +26,7 @@ export function policyDirectives(settings: Settings, scriptHashes: readonly stri
     // the share sheet reads the poster's data: address back as a file
     'connect-src': ["'self'", 'data:', 'blob:'],
     'frame-src': ["'self'", ...settings.webviewOrigins],
-    'frame-ancestors': ["'self'"],
+    'frame-ancestors': ["'self'", ...settings.appOrigins],
     'object-src': ["'none'"],
     'form-action': ["'self'"],
     // on plain http (this machine) an upgrade would send the browser to a port that speaks no TLS
