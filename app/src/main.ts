@@ -10,12 +10,10 @@ import { installNavigation } from './platform/navigation'
 import { configurePlatform } from './platform/settings'
 import { setStatusBarStyle } from './platform/status-bar'
 import { preloadUi } from './platform/ui'
-import { configureWebViews } from './platform/webview/origin'
 import { $U } from './services'
 import { launch, watchForeground } from './services/launch'
 
-configurePlatform({ apiBaseUrl, networkTimeoutMs })
-configureWebViews({ backend: apiBaseUrl, origins: webViewOrigins })
+configurePlatform({ apiBaseUrl, networkTimeoutMs, webViewOrigins })
 
 const app = createApp(App)
 app.use(createPinia())

@@ -13,7 +13,7 @@ const silentServer = () =>
 
 beforeEach(() => {
   vi.useFakeTimers()
-  configurePlatform({ apiBaseUrl: 'http://api.test', networkTimeoutMs: 5000 })
+  configurePlatform({ apiBaseUrl: 'http://api.test', networkTimeoutMs: 5000, webViewOrigins: [] })
 })
 afterEach(() => {
   vi.useRealTimers()

@@ -7,6 +7,8 @@ export interface PlatformSettings {
   apiBaseUrl: string
   /** how long a request may take when its caller names no time-out */
   networkTimeoutMs: number
+  /** origins (scheme://host[:port]) whose pages the web views may show besides the backend's */
+  webViewOrigins: readonly string[]
 }
 
 let current: PlatformSettings | undefined

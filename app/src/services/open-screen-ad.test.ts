@@ -4,12 +4,16 @@ vi.mock('../core/api', () => ({ http: { get: vi.fn() } }))
 
 import { StorageKey } from '../core/storage-keys'
 import { storage } from '../platform/storage'
-import { configureWebViews } from '../platform/webview/origin'
+import { configurePlatform } from '../platform/settings'
 import { closeAd, openScreenAd, showStoredAd } from './open-screen-ad'
 
 beforeEach(() => {
   vi.useFakeTimers()
-  configureWebViews({ backend: 'https://api.mirvane.test', origins: ['https://ads.example.com'] })
+  configurePlatform({
+    apiBaseUrl: 'https://api.mirvane.test',
+    networkTimeoutMs: 60_000,
+    webViewOrigins: ['https://ads.example.com'],
+  })
 })
 afterEach(() => {
   closeAd()

@@ -2,12 +2,12 @@ import { beforeEach, describe, expect, it } from 'vitest'
 import { mount } from '@vue/test-utils'
 import { createPinia, setActivePinia } from 'pinia'
 import { useSessionStore } from '../../core/session-store'
-import { configureWebViews } from '../../platform/webview/origin'
+import { configurePlatform } from '../../platform/settings'
 import ForecastWebview from './forecastWebview.vue'
 
 beforeEach(() => {
   setActivePinia(createPinia())
-  configureWebViews({ backend: 'http://api.test', origins: [] })
+  configurePlatform({ apiBaseUrl: 'http://api.test', networkTimeoutMs: 60_000, webViewOrigins: [] })
 })
 
 const frame = (w: ReturnType<typeof mount>) => w.find('iframe')

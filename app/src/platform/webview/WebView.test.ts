@@ -1,22 +1,32 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import { mount } from '@vue/test-utils'
 import WebView from './WebView.vue'
-import { configureWebViews } from './origin'
+import { configurePlatform } from '../settings'
 
-afterEach(() => configureWebViews({ backend: location.origin, origins: [] }))
+afterEach(() =>
+  configurePlatform({ apiBaseUrl: location.origin, networkTimeoutMs: 60_000, webViewOrigins: [] }),
+)
 
 const refused = (w: ReturnType<typeof mount>) => w.find('[data-web-view-refused]')
 
 describe('the web view', () => {
   it('loads a page of the configured backend', () => {
-    configureWebViews({ backend: 'https://api.mirvane.test', origins: [] })
+    configurePlatform({
+      apiBaseUrl: 'https://api.mirvane.test',
+      networkTimeoutMs: 60_000,
+      webViewOrigins: [],
+    })
     const w = mount(WebView, { props: { src: 'https://api.mirvane.test/articles/page?id=3' } })
     expect(w.find('iframe').attributes('src')).toBe('https://api.mirvane.test/articles/page?id=3')
     expect(refused(w).exists()).toBe(false)
   })
 
   it('loads a page of an origin the build lists', () => {
-    configureWebViews({ backend: 'https://api.mirvane.test', origins: ['https://ads.example.com'] })
+    configurePlatform({
+      apiBaseUrl: 'https://api.mirvane.test',
+      networkTimeoutMs: 60_000,
+      webViewOrigins: ['https://ads.example.com'],
+    })
     const w = mount(WebView, { props: { src: 'https://ads.example.com/spring' } })
     expect(w.find('iframe').attributes('src')).toBe('https://ads.example.com/spring')
   })
@@ -26,7 +36,11 @@ describe('the web view', () => {
     ['a foreign page', 'https://evil.example/a'],
     ['no address at all', ''],
   ])('never gives the frame %s and says the page cannot open', (_what, src) => {
-    configureWebViews({ backend: 'https://api.mirvane.test', origins: [] })
+    configurePlatform({
+      apiBaseUrl: 'https://api.mirvane.test',
+      networkTimeoutMs: 60_000,
+      webViewOrigins: [],
+    })
     const w = mount(WebView, { props: { src } })
     expect(w.find('iframe').exists()).toBe(false)
     expect(refused(w).text()).toContain('无法打开此页面')
@@ -34,7 +48,11 @@ describe('the web view', () => {
   })
 
   it('takes the frame down when the address turns to one it refuses', async () => {
-    configureWebViews({ backend: 'https://api.mirvane.test', origins: [] })
+    configurePlatform({
+      apiBaseUrl: 'https://api.mirvane.test',
+      networkTimeoutMs: 60_000,
+      webViewOrigins: [],
+    })
     const w = mount(WebView, { props: { src: 'https://api.mirvane.test/a' } })
     await w.setProps({ src: 'data:text/html,<script>top.x=1</script>' })
     expect(w.find('iframe').exists()).toBe(false)
@@ -42,7 +60,11 @@ describe('the web view', () => {
   })
 
   it('follows the trust it is handed over the configured one', () => {
-    configureWebViews({ backend: 'https://api.mirvane.test', origins: [] })
+    configurePlatform({
+      apiBaseUrl: 'https://api.mirvane.test',
+      networkTimeoutMs: 60_000,
+      webViewOrigins: [],
+    })
     const w = mount(WebView, {
       props: { src: 'https://api.mirvane.test/a', trust: { backend: 'https://other.test', origins: [] } },
     })

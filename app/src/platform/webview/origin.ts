@@ -1,3 +1,5 @@
+import { platformSettings } from '../settings'
+
 /** The origins a web view may load: the backend's own, plus the ones a build lists. */
 export interface WebViewTrust {
   /** the backend's base address; relative addresses resolve against it */
@@ -6,14 +8,10 @@ export interface WebViewTrust {
   origins: readonly string[]
 }
 
-let configured: WebViewTrust | undefined
-
-/** Set once at start-up; until then only the origin that served the app is trusted. */
-export const configureWebViews = (trust: WebViewTrust): void => {
-  configured = { backend: trust.backend, origins: parseOrigins(trust.origins) }
+export const webViewTrust = (): WebViewTrust => {
+  const { apiBaseUrl, webViewOrigins } = platformSettings()
+  return { backend: apiBaseUrl, origins: webViewOrigins }
 }
-
-export const webViewTrust = (): WebViewTrust => configured ?? { backend: location.origin, origins: [] }
 
 const bareOrigin = (text: string): string | undefined => {
   let url: URL
