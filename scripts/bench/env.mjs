@@ -117,6 +117,8 @@ export const startAppServer = async (appDist) => {
       APP_DIST: appDist,
       SANDBOX: '1',
       OPERATOR_KEY: operatorKey,
+      // every page load of the bench asks for a push id from 127.0.0.1
+      ANON_RATE_LIMIT: '100000',
       LOG_LEVEL: 'warn',
     },
     pattern: /running at (http:\/\/[^\s/]+)\//,
