@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { files, isLocalFile } from './files'
+import { files, isLocalFile, localFilePrefix } from './files'
 
 // a 1 x 1 transparent PNG
 const png =
@@ -40,5 +40,32 @@ describe('base64 to file', () => {
     expect(files.readFile(path)).toBeUndefined()
     expect(files.fileUrl(path)).toBeUndefined()
     expect(() => files.removeFile(path)).not.toThrow()
+  })
+})
+
+describe('files the user hands over', () => {
+  it.each([
+    ['photo.JPG', 'image/jpeg', /\.jpg$/],
+    ['scan.gif', 'image/gif', /\.gif$/],
+    ['no-ending', 'image/png', /\.png$/],
+    ['drawing.bmp', 'image/bmp', /\.bmp$/],
+    ['', '', /\.bin$/],
+  ])('keeps %s under a path with the ending of its kind', (name, type, ending) => {
+    const path = files.saveFile(new Blob([new Uint8Array([1, 2, 3])], { type }), name)
+    expect(isLocalFile(path)).toBe(true)
+    expect(path).toMatch(ending)
+    expect(files.readFile(path)?.size).toBe(3)
+  })
+
+  it('reads a kept file back as plain base64 of its bytes', async () => {
+    const bytes = new Uint8Array([0x89, 0x50, 0x4e, 0x47, 0, 255, 10, 13])
+    const path = files.saveFile(new Blob([bytes], { type: 'image/png' }), 'a.png')
+    const text = await files.readBase64(path)
+    expect(text).not.toMatch(/^data:/)
+    expect([...atob(text)].map((c) => c.charCodeAt(0))).toEqual([...bytes])
+  })
+
+  it('fails to read a file that is not there', async () => {
+    await expect(files.readBase64(`${localFilePrefix}gone.png`)).rejects.toThrow(/readBase64:fail/)
   })
 })
