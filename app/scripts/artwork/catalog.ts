@@ -1,5 +1,6 @@
 import { brandArtwork } from './brand.ts'
 import { commonArtwork } from './common.ts'
+import { communityArtwork } from './community.ts'
 import { footerArtwork } from './footer.ts'
 import type { Artwork } from './kit.ts'
 import { posterArtwork } from './poster.ts'
@@ -13,6 +14,7 @@ export const collect = (): Artwork[] => [
   ...footerArtwork(),
   ...signArtwork(),
   ...commonArtwork(),
+  ...communityArtwork(),
   ...shareArtwork(),
   ...sceneArtwork(),
   ...posterArtwork(),
