@@ -13,7 +13,11 @@ export const routes: RouteDef[] = [
   { path: '/pages/my/task', title: '任务', load: empty },
   { path: '/pages/community/publish', title: '发帖', load: empty },
   { path: '/pages/community/topicList', title: '话题', load: empty },
-  { path: '/pages/community/postDetail', title: '帖子详情', load: empty },
+  {
+    path: '/pages/community/postDetail',
+    title: '帖子详情',
+    load: () => import('./pages/community/postDetail.vue'),
+  },
   { path: '/pages/guess/subjectDetail', title: '', load: empty },
   { path: '/pages/guess/subjectOptions', title: '', load: empty },
   { path: '/pages/guess/subjectResult', title: '', load: empty },
