@@ -4,6 +4,7 @@ import { communityArtwork } from './community.ts'
 import { footerArtwork } from './footer.ts'
 import type { Artwork } from './kit.ts'
 import { posterArtwork } from './poster.ts'
+import { publishArtwork } from './publish.ts'
 import { sceneArtwork } from './scenes.ts'
 import { shareArtwork } from './share.ts'
 import { signArtwork } from './signs.ts'
@@ -18,4 +19,5 @@ export const collect = (): Artwork[] => [
   ...shareArtwork(),
   ...sceneArtwork(),
   ...posterArtwork(),
+  ...publishArtwork(),
 ]

@@ -45,7 +45,8 @@ export interface SessionState {
   indexTabID: number
   constellationList: SignRecord[]
   constellationItem: SignRecord
-  topic: Record<string, unknown> | ''
+  /** the name of the topic chosen for a new post, as "/post/topic_list" gives it; "" for none */
+  topic: string
   statusBarHeight: number
   scrollHeight: number
   systemInfo: SystemInfo | ''

@@ -70,16 +70,16 @@ export const chooseImage = (o: ChooseImageOptions): Promise<ChooseImageResult> =
     input.click()
   })
 
-export type PermissionSource = 'camera' | 'album' | 'camera-or-album'
 /** "unknown": the phone gave no answer, which counts as no refusal. */
 export type PermissionAnswer = 'granted' | 'denied' | 'unknown'
 
 /**
- * Asks the phone whether the app may use the camera or the album. A browser asks for itself when the
- * chooser opens and tells a page nothing, so the web build has nothing to ask and answers "granted".
+ * Asks the phone whether the app may use the source that a failed pick's `code` names (1 the camera, 2 the
+ * album, 3 either): the native build asks iOS for the camera (1, 3) or the album (2) and Android for
+ * CAMERA (1) or READ_EXTERNAL_STORAGE (any other code). A browser asks for itself when the chooser opens
+ * and tells a page nothing, so the web build has nothing to ask and answers "granted".
  */
-export const checkPicturePermission = (_source: PermissionSource): Promise<PermissionAnswer> =>
-  Promise.resolve('granted')
+export const checkPicturePermission = (_code: number): Promise<PermissionAnswer> => Promise.resolve('granted')
 
 /** Opens the app's page in the phone's settings; a web page has none. */
 export const openAppSettings = (): void => undefined

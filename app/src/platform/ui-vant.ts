@@ -1,5 +1,12 @@
 import { createApp, h, ref } from 'vue'
-import { ActionSheet, closeToast, showDialog, showLoadingToast, showToast as vantToast } from 'vant'
+import {
+  ActionSheet,
+  closeDialog,
+  closeToast,
+  showDialog,
+  showLoadingToast,
+  showToast as vantToast,
+} from 'vant'
 import 'vant/es/toast/style'
 import 'vant/es/dialog/style'
 import 'vant/es/action-sheet/style'
@@ -29,6 +36,11 @@ export interface ModalOptions {
   showCancel?: boolean
   cancelText?: string
   confirmText?: string
+  /**
+   * false keeps the dialog through a step in the browser's history: a page that holds the back press
+   * asks its question while the page stack steps forward again, which would otherwise close it unanswered
+   */
+  closeOnPopstate?: boolean
 }
 
 /** The platform's modal dialog; resolves with the button the user chose. */
@@ -41,12 +53,16 @@ export const showModal = async (o: ModalOptions): Promise<{ confirm: boolean; ca
       cancelButtonText: o.cancelText ?? '取消',
       confirmButtonText: o.confirmText ?? '确定',
       className: 'mrv-modal',
+      closeOnPopstate: o.closeOnPopstate ?? true,
     })
     return { confirm: true, cancel: false }
   } catch {
     return { confirm: false, cancel: true }
   }
 }
+
+/** Closes an open dialog unanswered, as when the page that asked is gone; its answer never comes. */
+export const hideModal = (): void => closeDialog()
 
 export const showLoading = (title = ''): void => {
   showLoadingToast({ message: title, forbidClick: true, duration: 0 })

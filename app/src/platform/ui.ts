@@ -21,6 +21,12 @@ export const showToast = (o: ToastOptions | string): void => {
 export const showModal = (o: ModalOptions): Promise<{ confirm: boolean; cancel: boolean }> =>
   vant().then((m) => m.showModal(o))
 
+/** Closes an open dialog unanswered; its answer never comes. */
+export const hideModal = (): void => {
+  // nothing can be open before the dialogs have arrived
+  if (kit) void kit.then((m) => m.hideModal()).catch(() => undefined)
+}
+
 export const showLoading = (title = ''): void => {
   void vant().then((m) => m.showLoading(title))
 }
