@@ -20,7 +20,14 @@ export {
   type SignedIn,
   type SessionResolver,
 } from './auth/sessions'
-export { createUser, findUserByPhone, toUserInfo } from './users/users'
+export { createUser, findUserByPhone, toUserInfo, readUserInfo } from './users/users'
+export {
+  moveCoins,
+  NotEnoughCoins,
+  ledgerMismatches,
+  type CoinMove,
+  type CoinMoveResult,
+} from './coins/ledger'
 export {
   defineRoute,
   requestToken,

@@ -4,6 +4,7 @@ import type { Database } from './database'
 import { migrate, migrations } from './migrations'
 import { openEmptyTestDatabase } from '../testing/test-database'
 import { createUser, toUserInfo, vipExpiry } from '../users/users'
+import { ledgerMismatches, moveCoins } from '../coins/ledger'
 
 let db: Database
 beforeAll(async () => {
@@ -107,7 +108,7 @@ describe('flags that follow from other fields', () => {
     expect(Object.keys(rows[0]!)).not.toContain('is_vip')
     expect(Object.keys(rows[0]!)).not.toContain('is_bind_wx')
     const read = rows.map((row) => {
-      const info = toUserInfo(row, { now: end, timeZone: 'Asia/Shanghai' })
+      const info = toUserInfo(row, { now: end, timeZone: 'Asia/Shanghai' }, { signedToday: false, streak: 0 })
       return [row.nickname, info.is_vip, info.is_bind_wx]
     })
     expect(read).toEqual([
@@ -125,5 +126,122 @@ describe('flags that follow from other fields', () => {
     expect(endOf('member without an end')).toBeLessThanOrEqual(Date.parse(vipExpiry(end, 1)))
     expect(endOf('switched off before the end')).toBeLessThanOrEqual(end)
     expect(endOf('switched off before the end')).toBeGreaterThanOrEqual(start)
+  })
+})
+
+describe('the coin log becoming the ledger', () => {
+  let old: Database
+  beforeAll(async () => {
+    old = await openEmptyTestDatabase()
+  })
+  afterAll(() => old.close())
+
+  it('keys the rows by their cause, opens the balances it lacked and drops the stored sign-in flags', async () => {
+    const schema =
+      old.dialect === 'postgres'
+        ? (await sql<{ s: string }>`select current_schema() as s`.execute(old.kysely)).rows[0]!.s
+        : undefined
+    const before = new Migrator({
+      db: old.kysely,
+      provider: { getMigrations: async () => migrations(old.dialect) },
+      migrationTableSchema: schema,
+    })
+    expect((await before.migrateTo('0006_derived_user_flags')).error).toBeUndefined()
+
+    const user = async (nickname: string, coin: number) =>
+      (
+        await sql<{ id: number }>`insert into users (nickname, coin, created_at)
+          values (${nickname}, ${coin}, '2024-01-01T00:00:00.000Z') returning id`.execute(old.kysely)
+      ).rows[0]!.id
+    const sharer = await user('sharer', 30)
+    const gifted = await user('gifted', 50)
+    const odd = await user('odd', 0)
+    const none = await user('none', 0)
+    const completions = [
+      [sharer, 2, '2024-05-01', 10, '2024-05-01T01:00:00.000Z'],
+      [sharer, 7, 'once', 20, '2024-05-02T01:00:00.000Z'],
+      [gifted, 2, '2024-05-01', 10, '2024-05-01T02:00:00.000Z'],
+    ] as const
+    for (const [user_id, task_id, period, coin_num, completed_at] of completions)
+      await old.kysely
+        .insertInto('task_completions')
+        .values({ user_id, task_id, period, coin_num, completed_at })
+        .execute()
+    const log = [
+      [sharer, '分享运势', 10, '2024-05-01T01:00:00.000Z'],
+      [sharer, '关注公众号', 20, '2024-05-02T01:00:00.000Z'],
+      [gifted, '分享运势', 10, '2024-05-01T02:00:00.000Z'],
+      // one that matches a completion another row took, and rows without a completion behind them
+      [gifted, '分享运势', 10, '2024-05-01T02:00:00.000Z'],
+      [odd, '活动奖励', 5, '2024-05-03T00:00:00.000Z'],
+      [odd, '活动奖励', -5, '2024-05-04T00:00:00.000Z'],
+    ] as const
+    for (const [user_id, operation, num, created_at] of log)
+      await sql`insert into coin_log (user_id, operation, num, created_at)
+                values (${user_id}, ${operation}, ${num}, ${created_at})`.execute(old.kysely)
+
+    expect(await migrate(old)).toContain('0007_coin_ledger_and_sign_ins')
+
+    const rows = await old.kysely
+      .selectFrom('coin_log')
+      .select(['id', 'user_id', 'operation', 'num', 'reference', 'idempotency_key'])
+      .orderBy('id')
+      .execute()
+    const oddIds = rows.filter((r) => r.user_id === odd).map((r) => r.id)
+    const twice = rows.filter((r) => r.user_id === gifted).map((r) => r.id)[1]
+    expect(rows.map(({ id: _id, ...r }) => r)).toEqual([
+      {
+        user_id: sharer,
+        operation: '分享运势',
+        num: 10,
+        reference: 'task:2:2024-05-01',
+        idempotency_key: 'task:2:2024-05-01',
+      },
+      {
+        user_id: sharer,
+        operation: '关注公众号',
+        num: 20,
+        reference: 'task:7:once',
+        idempotency_key: 'task:7:once',
+      },
+      {
+        user_id: gifted,
+        operation: '分享运势',
+        num: 10,
+        reference: 'task:2:2024-05-01',
+        idempotency_key: 'task:2:2024-05-01',
+      },
+      {
+        user_id: gifted,
+        operation: '分享运势',
+        num: 10,
+        reference: 'task:2:2024-05-01',
+        idempotency_key: `legacy:${twice}`,
+      },
+      { user_id: odd, operation: '活动奖励', num: 5, reference: '', idempotency_key: `legacy:${oddIds[0]}` },
+      { user_id: odd, operation: '活动奖励', num: -5, reference: '', idempotency_key: `legacy:${oddIds[1]}` },
+      { user_id: gifted, operation: '原有星币', num: 30, reference: 'opening', idempotency_key: 'opening' },
+    ])
+    expect(await ledgerMismatches(old.kysely)).toEqual([])
+    expect(rows.some((r) => r.user_id === none)).toBe(false)
+
+    // the migrated reward still holds its period: the ledger refuses to pay it again
+    const again = await old.kysely.transaction().execute((trx) =>
+      moveCoins(trx, {
+        userId: sharer,
+        amount: 10,
+        operation: '分享运势',
+        reference: 'task:2:2024-05-01',
+        key: 'task:2:2024-05-01',
+        at: '2024-05-01T05:00:00.000Z',
+      }),
+    )
+    expect(again).toEqual({ moved: false })
+
+    const columns = Object.keys(
+      await old.kysely.selectFrom('users').selectAll().where('id', '=', sharer).executeTakeFirstOrThrow(),
+    )
+    expect(columns).not.toContain('sign_in_day')
+    expect(columns).not.toContain('is_sign')
   })
 })

@@ -285,6 +285,53 @@ export function migrations(dialect: Dialect): Record<string, Migration> {
         await db.schema.alterTable('users').dropColumn('is_bind_wx').execute()
       },
     },
+    '0007_coin_ledger_and_sign_ins': {
+      async up(db: Kysely<unknown>) {
+        // the coin log becomes the ledger: each row names its cause and carries a key that is unique
+        // per user, so the same cause cannot move coins twice
+        await db.schema.alterTable('coin_log').addColumn('reference', 'text', k.text).execute()
+        await db.schema.alterTable('coin_log').addColumn('idempotency_key', 'text', k.text).execute()
+        // a task's reward was written with the completion's instant and amount: it takes the key the
+        // ledger gives it now, so a later report of the same period still cannot pay again
+        const completion = sql`(select 'task:' || cast(c.task_id as text) || ':' || c.period
+            from task_completions c
+            where c.user_id = coin_log.user_id and c.completed_at = coin_log.created_at
+              and c.coin_num = coin_log.num
+            order by c.task_id limit 1)`
+        await sql`update coin_log set reference = coalesce(${completion}, ''),
+                  idempotency_key = coalesce(${completion}, 'legacy:' || cast(id as text))`.execute(db)
+        await sql`update coin_log set idempotency_key = 'legacy:' || cast(id as text)
+                  where exists (select 1 from coin_log o where o.user_id = coin_log.user_id
+                    and o.idempotency_key = coin_log.idempotency_key and o.id < coin_log.id)`.execute(db)
+        // coins given without a row (made with the account, set by hand) open the ledger in one row, so
+        // every balance equals its sum from here on
+        const logged = sql`coalesce((select sum(l.num) from coin_log l where l.user_id = users.id), 0)`
+        await sql`insert into coin_log (user_id, operation, num, reference, idempotency_key, created_at)
+                  select id, '原有星币', coin - ${logged}, 'opening', 'opening', ${new Date().toISOString()}
+                  from users where coin <> ${logged}`.execute(db)
+        await db.schema
+          .createIndex('coin_log_user_key')
+          .on('coin_log')
+          .columns(['user_id', 'idempotency_key'])
+          .unique()
+          .execute()
+
+        // one row per user and day: the key makes a second sign-in of a day impossible however it arrives
+        await db.schema
+          .createTable('sign_ins')
+          .addColumn('user_id', 'integer', (c) => c.notNull().references('users.id').onDelete('cascade'))
+          .addColumn('day', 'text', (c) => c.notNull())
+          .addColumn('streak', 'integer', (c) => c.notNull().check(sql`streak >= 1`))
+          .addColumn('coin_num', 'integer', k.int(0))
+          .addColumn('created_at', 'text', (c) => c.notNull())
+          .addPrimaryKeyConstraint('sign_ins_pkey', ['user_id', 'day'])
+          .execute()
+        // is_sign and sign_in_day follow from the sign-ins and the clock; no route ever wrote the stored
+        // copies, which hold only their defaults
+        await db.schema.alterTable('users').dropColumn('sign_in_day').execute()
+        await db.schema.alterTable('users').dropColumn('is_sign').execute()
+      },
+    },
   }
 }
 

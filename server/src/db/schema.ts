@@ -19,8 +19,6 @@ export interface UsersTable {
   birthday: Generated<string>
   birth_address: Generated<string>
   current_address: Generated<string>
-  sign_in_day: Generated<number>
-  is_sign: Generated<0 | 1>
   is_not_read_news: Generated<0 | 1>
   /** ISO 8601 (UTC) instant the membership ends, '' for never a member; the app's is_vip follows from it */
   vip_expire_time: Generated<string>
@@ -75,6 +73,7 @@ export interface Schema {
   task_reports: TaskReportsTable
   task_completions: TaskCompletionsTable
   coin_log: CoinLogTable
+  sign_ins: SignInsTable
   article_types: ArticleTypesTable
   articles: ArticlesTable
   article_praises: ArticlePraisesTable
@@ -151,13 +150,32 @@ export interface TaskCompletionsTable {
   completed_at: string
 }
 
-/** Coins a user earned (positive) or spent (negative), as the coin log lists them. */
+/**
+ * The coin ledger: one row per change of a user's coins, earned (positive) or spent (negative), written
+ * only by moveCoins (server/src/coins/ledger.ts). A user's `coin` is the sum of their rows.
+ */
 export interface CoinLogTable {
   id: Generated<number>
   user_id: number
   /** what earned or spent the coins, shown as it is */
   operation: string
   num: number
+  /** what caused the change ("sign_in:2024-05-01", "task:2:2024-05-01") */
+  reference: Generated<string>
+  /** unique per user: the same cause never moves coins twice */
+  idempotency_key: string
+  created_at: string
+}
+
+/** One row per user and calendar day (FORTUNE_TZ) signed in; is_sign and sign_in_day follow from them. */
+export interface SignInsTable {
+  user_id: number
+  /** "YYYY-MM-DD" */
+  day: string
+  /** the streak this sign-in made: 1, or one more than the previous day's */
+  streak: number
+  /** coins the sign-in paid */
+  coin_num: number
   created_at: string
 }
 

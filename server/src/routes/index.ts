@@ -9,6 +9,7 @@ import { fortuneRoutes } from './fortune'
 import { shareRoutes } from './share'
 import { articleRoutes } from './article'
 import { knowledgeRoutes } from './knowledge'
+import { signInRoutes } from './sign-in'
 
 /** Every API route; each area of the endpoint index has its own module. */
 export function registerRoutes(app: FastifyInstance): void {
@@ -23,4 +24,5 @@ export function registerRoutes(app: FastifyInstance): void {
   shareRoutes(app)
   articleRoutes(app)
   knowledgeRoutes(app)
+  signInRoutes(app)
 }

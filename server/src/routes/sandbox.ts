@@ -5,7 +5,7 @@ import { Refusal, messages } from '../http/envelope'
 import { openEventStream } from '../http/event-stream'
 import { SandboxPush } from '../providers/push-sandbox'
 import { createSession, sessionRules } from '../auth/sessions'
-import { createUser, findUserByPhone, toUserInfo, vipExpiry } from '../users/users'
+import { createUser, findUserByPhone, readUserInfo, vipExpiry } from '../users/users'
 import { limitAnonymousCall } from '../auth/rate-limit'
 import { pushStreamQuery, sandboxEndpoints } from '@mirvane/contract'
 
@@ -62,7 +62,10 @@ export function sandboxRoutes(app: FastifyInstance, push: SandboxPush): void {
           ...(vip === 1 ? { vip_expire_time: vipExpiry(now, 1) } : {}),
         }))
       const token = await createSession(database, user.id, rules, now)
-      return { token, user: toUserInfo(user, { now, timeZone: services.settings.fortuneTimeZone }) }
+      return {
+        token,
+        user: await readUserInfo(db, user, { now, timeZone: services.settings.fortuneTimeZone }),
+      }
     },
     { operator: true },
   )

@@ -49,7 +49,10 @@ describe('POST /user/share_task for sharing the fortune', () => {
     expect(await state(user.id)).toEqual({
       coin: 15,
       reports: [{ task_id: 2, day: '2024-05-01', times: 2 }],
-      log: [{ operation: '分享运势', num: 10 }],
+      log: [
+        { operation: '初始星币', num: 5 },
+        { operation: '分享运势', num: 10 },
+      ],
     })
   })
 

@@ -5,6 +5,7 @@ import { defineRoute } from '../http/route'
 import type { Schema } from '../db/schema'
 import { zonedDay } from '../content/fortune/calendar'
 import { downloadPageRoute } from '../pages/download'
+import { moveCoins } from '../coins/ledger'
 
 /** How the tasks the app reports itself pay: a daily task once per day, a new-user task once ever. */
 export const reportedTasks: Readonly<
@@ -24,8 +25,8 @@ export interface TaskReport {
 
 /**
  * Counts one report in the day's row of the user and task and, when it completes the task for its
- * period, pays the reward. All of it in one transaction: the completion's key lets only one of several
- * reports of a period pay.
+ * period, pays the reward into the ledger. All of it in one transaction: the completion's key lets only
+ * one of several reports of a period pay, and the ledger's key would refuse a second payment anyway.
  */
 export async function recordTaskReport(db: Kysely<Schema>, report: TaskReport): Promise<{ paid: number }> {
   const rule = reportedTasks[report.taskId]
@@ -40,12 +41,13 @@ export async function recordTaskReport(db: Kysely<Schema>, report: TaskReport): 
           .doUpdateSet((eb) => ({ times: eb('task_reports.times', '+', 1) })),
       )
       .execute()
+    const period = rule.period === 'day' ? report.day : 'once'
     const completed = await trx
       .insertInto('task_completions')
       .values({
         user_id: report.userId,
         task_id: report.taskId,
-        period: rule.period === 'day' ? report.day : 'once',
+        period,
         coin_num: rule.coins,
         completed_at: report.at,
       })
@@ -53,17 +55,16 @@ export async function recordTaskReport(db: Kysely<Schema>, report: TaskReport): 
       .returning('task_id')
       .executeTakeFirst()
     if (!completed || rule.coins <= 0) return { paid: 0 }
-    const credited = await trx
-      .updateTable('users')
-      .set((eb) => ({ coin: eb('coin', '+', rule.coins) }))
-      .where('id', '=', report.userId)
-      .executeTakeFirst()
-    if (Number(credited.numUpdatedRows) !== 1) throw new Error(`user ${report.userId} is gone`)
-    await trx
-      .insertInto('coin_log')
-      .values({ user_id: report.userId, operation: rule.title, num: rule.coins, created_at: report.at })
-      .execute()
-    return { paid: rule.coins }
+    const key = `task:${report.taskId}:${period}`
+    const paid = await moveCoins(trx, {
+      userId: report.userId,
+      amount: rule.coins,
+      operation: rule.title,
+      reference: key,
+      key,
+      at: report.at,
+    })
+    return { paid: paid.moved ? rule.coins : 0 }
   })
 }
 

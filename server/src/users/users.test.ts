@@ -10,6 +10,7 @@ afterAll(() => server.close())
 
 const now = Date.parse('2026-06-15T04:00:00.000Z')
 const clock = { now, timeZone: 'Asia/Shanghai' }
+const noSignIns = { signedToday: false, streak: 0 }
 
 describe('a user as the app reads them', () => {
   it.each([
@@ -20,7 +21,7 @@ describe('a user as the app reads them', () => {
     ['never was a member', '', 0, ''],
   ])('is a member when the membership %s', async (_, end, vip, day) => {
     const user = await createUser(server.db.kysely, { vip_expire_time: end })
-    expect(toUserInfo(user, clock)).toMatchObject({ is_vip: vip, vip_expire_time: day })
+    expect(toUserInfo(user, clock, noSignIns)).toMatchObject({ is_vip: vip, vip_expire_time: day })
   })
 
   it.each([
@@ -28,7 +29,7 @@ describe('a user as the app reads them', () => {
     ['without WeChat', null, 0],
   ])('reads is_bind_wx from the link when %s', async (_, openid, bound) => {
     const user = await createUser(server.db.kysely, { wx_openid: openid })
-    expect(toUserInfo(user, clock).is_bind_wx).toBe(bound)
+    expect(toUserInfo(user, clock, noSignIns).is_bind_wx).toBe(bound)
   })
 
   it('follows the server clock: the same member reads 0 once the end has passed', async () => {

@@ -1,7 +1,9 @@
-import type { Kysely } from 'kysely'
+import type { Kysely, Transaction } from 'kysely'
 import type { UserInfo } from '@mirvane/contract'
 import type { NewUser, Schema, UserRow } from '../db/schema'
 import { zonedDay } from '../content/fortune/calendar'
+import { moveCoins } from '../coins/ledger'
+import { signInState, type SignInState } from '../coins/daily-sign-in'
 
 /**
  * The database or a transaction on it (a Kysely transaction is a Kysely too): every function here runs
@@ -9,12 +11,30 @@ import { zonedDay } from '../content/fortune/calendar'
  */
 export type Executor = Kysely<Schema>
 
+/** A new user; coins given with the account enter through the ledger, so the balance is its sum. */
 export async function createUser(db: Executor, values: Omit<NewUser, 'created_at'> = {}): Promise<UserRow> {
-  return db
-    .insertInto('users')
-    .values({ ...values, created_at: new Date().toISOString() })
-    .returningAll()
-    .executeTakeFirstOrThrow()
+  const { coin = 0, ...rest } = values
+  const at = new Date().toISOString()
+  const insert = (trx: Executor) =>
+    trx
+      .insertInto('users')
+      .values({ ...rest, created_at: at })
+      .returningAll()
+      .executeTakeFirstOrThrow()
+  if (!coin) return insert(db)
+  const make = async (trx: Transaction<Schema>) => {
+    const user = await insert(trx)
+    const opened = await moveCoins(trx, {
+      userId: user.id,
+      amount: coin,
+      operation: '初始星币',
+      reference: 'opening',
+      key: 'opening',
+      at,
+    })
+    return { ...user, coin: opened.moved ? opened.balance : user.coin }
+  }
+  return db.isTransaction ? make(db as Transaction<Schema>) : db.transaction().execute(make)
 }
 
 export async function findUserByPhone(db: Executor, phone: string): Promise<UserRow | undefined> {
@@ -44,8 +64,11 @@ const dayIn = (zone: string, at: number): string => {
   return day(at).day
 }
 
-/** The user's record as the app reads it; the flags that follow from other fields are worked out here. */
-export function toUserInfo(row: UserRow, clock: ReadingClock): UserInfo {
+/**
+ * The user's record as the app reads it; the flags that follow from other fields and from the sign-ins
+ * (see readUserInfo) are worked out here.
+ */
+export function toUserInfo(row: UserRow, clock: ReadingClock, signIns: SignInState): UserInfo {
   const expire = Date.parse(row.vip_expire_time)
   return {
     id: row.id,
@@ -61,8 +84,8 @@ export function toUserInfo(row: UserRow, clock: ReadingClock): UserInfo {
     birthday: row.birthday,
     birth_address: row.birth_address,
     current_address: row.current_address,
-    sign_in_day: row.sign_in_day,
-    is_sign: row.is_sign ? 1 : 0,
+    sign_in_day: signIns.streak,
+    is_sign: signIns.signedToday ? 1 : 0,
     is_bind_wx: row.wx_openid ? 1 : 0,
     is_not_read_news: row.is_not_read_news ? 1 : 0,
     // the app shows the day the membership ends, before "日到期"
@@ -70,4 +93,9 @@ export function toUserInfo(row: UserRow, clock: ReadingClock): UserInfo {
     wx_official_account: row.wx_official_account,
     invite_code: row.invite_code,
   }
+}
+
+/** toUserInfo with the sign-ins read for the calendar day of the clock. */
+export async function readUserInfo(db: Executor, row: UserRow, clock: ReadingClock): Promise<UserInfo> {
+  return toUserInfo(row, clock, await signInState(db, row.id, dayIn(clock.timeZone, clock.now)))
 }
