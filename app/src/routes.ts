@@ -53,7 +53,7 @@ export const routes: RouteDef[] = [
   { path: '/pages/my/opinion', title: '帮助与反馈', load: empty },
   { path: '/pages/my/setting', title: '设置', load: empty },
   { path: '/pages/my/bindPhone', title: '绑定手机号', load: empty },
-  { path: '/pages/my/post', title: '我的帖子', load: empty },
+  { path: '/pages/my/post', title: '我的帖子', load: () => import('./pages/my/post.vue') },
   { path: '/pages/my/news', title: '消息', load: empty },
   { path: '/pages/my/newsWebview', title: '消息详情', titleBar: { title: '消息详情' }, load: empty },
   { path: '/pages/home/poster', title: '', load: () => import('./pages/home/poster.vue') },
