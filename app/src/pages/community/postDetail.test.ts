@@ -79,8 +79,9 @@ const mountPage = async (query: Record<string, string> = { postId: '7' }) => {
 const parts = (line: { findAll(s: string): { text(): string }[] }) =>
   line.findAll(':scope > span').map((s) => s.text())
 const commentCalls = () => get.mock.calls.filter((c) => c[0] === '/post/comment_list').map((c) => c[1].params)
-const card = (w: Awaited<ReturnType<typeof mountPage>>, id: number) =>
-  w.findAll('[data-post-card]').filter((c) => c.attributes('data-record-id') === String(id))
+type Page = Awaited<ReturnType<typeof mountPage>>
+const postCard = (w: Page) => w.find('[data-detail-post]')
+const commentCard = (w: Page, id: number) => w.find(`[data-comment-id="${id}"]`)
 
 beforeEach(() => {
   setActivePinia(createPinia())
@@ -159,7 +160,7 @@ describe('the input bar by what was tapped', () => {
     const w = await mountPage()
     expect(w.find('[data-input-bar]').exists()).toBe(false)
 
-    await card(w, 1)[0]!.trigger('click')
+    await commentCard(w, 1).trigger('click')
     expect(w.find('[data-input-bar] textarea').attributes('placeholder')).toBe('我也说说')
     expect(document.activeElement).toBe(w.find('[data-input-bar] textarea').element)
     await sendText(w, '评一下')
@@ -186,15 +187,16 @@ describe('the input bar by what was tapped', () => {
   })
 
   it('opens nothing for a tap on the post or on a comment’s like, which likes the comment', async () => {
-    page.comment_data = [theComment(1)]
+    // a comment may carry the same number as the post: they are counted apart
+    page.comment_data = [theComment(7)]
     const w = await mountPage()
-    await card(w, 7)[0]!.trigger('click')
+    await postCard(w).trigger('click')
     expect(w.find('[data-input-bar]').exists()).toBe(false)
-    await card(w, 1)[0]!.find('[data-praise]').trigger('click')
+    await commentCard(w, 7).find('[data-praise]').trigger('click')
     await flushPromises()
     expect(w.find('[data-input-bar]').exists()).toBe(false)
-    expect(post).toHaveBeenCalledWith('/post/comment_praise', { comment_id: 1, type: 1 })
-    expect(card(w, 1)[0]!.find('[data-praise-num]').text()).toBe('1')
+    expect(post).toHaveBeenCalledWith('/post/comment_praise', { comment_id: 7, type: 1 })
+    expect(commentCard(w, 7).find('[data-praise-num]').text()).toBe('1')
   })
 
   it('reloads page 1 after a comment: the new count reaches the page and the store', async () => {
@@ -211,8 +213,8 @@ describe('the input bar by what was tapped', () => {
       { page: 1, post_id: '7' },
       { page: 1, post_id: '7' },
     ])
-    expect(card(w, 7)[0]!.find('[data-comment-num]').text()).toBe('4')
-    expect(card(w, 9)[0]!.find('[data-floor]').text()).toBe('2楼')
+    expect(postCard(w).find('[data-comment-num]').text()).toBe('4')
+    expect(commentCard(w, 9).find('[data-floor]').text()).toBe('2楼')
     expect(store.postDetailData).toMatchObject({ id: 7, comment_num: 4 })
     expect(w.find('[data-input-bar]').exists()).toBe(false)
   })
