@@ -11,8 +11,12 @@ export const routes: RouteDef[] = [
   { path: '/pages/my/editNickName', title: '编辑昵称', load: empty },
   { path: '/pages/my/editProfile', title: '编辑简介', load: empty },
   { path: '/pages/my/task', title: '任务', load: empty },
-  { path: '/pages/community/publish', title: '发帖', load: empty },
-  { path: '/pages/community/topicList', title: '话题', load: empty },
+  { path: '/pages/community/publish', title: '发帖', load: () => import('./pages/community/publish.vue') },
+  {
+    path: '/pages/community/topicList',
+    title: '话题',
+    load: () => import('./pages/community/topicList.vue'),
+  },
   {
     path: '/pages/community/postDetail',
     title: '帖子详情',
