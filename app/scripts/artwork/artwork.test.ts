@@ -5,6 +5,8 @@ import { dirname, join, resolve } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { describe, expect, it } from 'vitest'
 import { mrvConfig } from '../../src/core/config.ts'
+import { iconFontUrl } from '../../src/components/common/icon-font.ts'
+import { firstMenu, secondMenu } from '../../src/components/my/menus.ts'
 import { collect } from './catalog.ts'
 
 const publicDir = resolve(dirname(fileURLToPath(import.meta.url)), '../../public')
@@ -29,6 +31,7 @@ describe('pictures the configuration composes', () => {
     mrvConfig.shareData.shareImage,
     mrvConfig.shareData.minShareImage,
     mrvConfig.VIPBannerUrl,
+    ...[...firstMenu, ...secondMenu].map((row) => iconFontUrl(row.icon)),
   ]
 
   it.each(composed)('%s is drawn', (path) => {

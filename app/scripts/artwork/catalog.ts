@@ -2,6 +2,7 @@ import { brandArtwork } from './brand.ts'
 import { commonArtwork } from './common.ts'
 import { communityArtwork } from './community.ts'
 import { footerArtwork } from './footer.ts'
+import { glyphArtwork } from './glyphs.ts'
 import type { Artwork } from './kit.ts'
 import { posterArtwork } from './poster.ts'
 import { publishArtwork } from './publish.ts'
@@ -16,6 +17,7 @@ export const collect = (): Artwork[] => [
   ...signArtwork(),
   ...commonArtwork(),
   ...communityArtwork(),
+  ...glyphArtwork(),
   ...shareArtwork(),
   ...sceneArtwork(),
   ...posterArtwork(),

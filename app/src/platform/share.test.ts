@@ -154,3 +154,36 @@ describe('WeChat in a browser', () => {
     await done
   })
 })
+
+describe('a mini-program card in a browser', () => {
+  const card: ShareRequest = {
+    provider: 'weixin',
+    scene: 'WXSceneSession',
+    type: 5,
+    title: '欢迎体验Mirvane',
+    imageUrl: '/static/constellation/min_app_icon.png',
+    miniProgram: {
+      id: 'gh_test',
+      path: '/pages/my/wxMiniprogramLogin?invite_code=K7Q2XM',
+      type: 1,
+      webUrl: 'https://mirvane.example',
+    },
+  }
+
+  it('goes to WeChat as a card of its fallback page', async () => {
+    const share = vi.fn(async (_data: ShareData) => undefined)
+    setNavigator('share', share)
+    await webShare.share(card)
+    expect(share).toHaveBeenCalledWith({
+      title: '欢迎体验Mirvane',
+      text: undefined,
+      url: 'https://mirvane.example/',
+    })
+  })
+
+  it.each(['sinaweibo', 'qq'])('is refused by %s', async (provider) => {
+    const open = vi.spyOn(window, 'open')
+    await expect(webShare.share({ ...card, provider })).rejects.toThrow(/mini-program/)
+    expect(open).not.toHaveBeenCalled()
+  })
+})

@@ -10,8 +10,19 @@ import { files, isLocalFile } from './files'
  */
 export type ShareProvider = 'weixin' | 'sinaweibo' | 'qq'
 
-/** 0 web page card, 1 text alone, 2 picture alone */
-export type ShareKind = 0 | 1 | 2
+/** 0 web page card, 1 text alone, 2 picture alone, 5 WeChat mini-program card */
+export type ShareKind = 0 | 1 | 2 | 5
+
+/** The mini-program a card opens, and the web page for phones without it. */
+export interface MiniProgramCard {
+  /** the mini-program's account id */
+  id: string
+  /** page inside the mini-program, with its query */
+  path: string
+  /** 0 release, 1 test, 2 preview edition */
+  type: number
+  webUrl: string
+}
 
 export type WeixinScene = 'WXSceneSession' | 'WXSceneTimeline'
 
@@ -25,6 +36,8 @@ export interface ShareRequest {
   imageUrl?: string
   title?: string
   href?: string
+  /** type 5 only */
+  miniProgram?: MiniProgramCard
 }
 
 export interface ShareService {
@@ -56,6 +69,7 @@ const withQuery = (base: string, fields: Record<string, string | undefined>): st
 /** The web share address for Weibo or QQ; a picture alone cannot go through either. */
 export const webShareAddress = (r: ShareRequest): string => {
   if (r.type === 2) throw new Error(`share:fail ${r.provider} takes no picture in a browser`)
+  if (r.type === 5) throw new Error(`share:fail ${r.provider} takes no mini-program card`)
   const link = absolute(r.href)
   if (r.provider === 'sinaweibo') {
     return r.type === 1
@@ -125,6 +139,20 @@ const shareToWeixin = async (r: ShareRequest): Promise<void> => {
   await showShareCard(r)
 }
 
+/**
+ * A browser cannot hand WeChat a mini-program card; the card's web page goes instead, as WeChat itself
+ * shows it on a phone without mini-programs.
+ */
+export const miniProgramFallback = (r: ShareRequest): ShareRequest => ({
+  provider: r.provider,
+  scene: r.scene,
+  type: 0,
+  title: r.title,
+  summary: r.summary,
+  imageUrl: r.imageUrl,
+  href: r.miniProgram?.webUrl ?? r.href,
+})
+
 export const webShare: ShareService = {
   async getProviders() {
     const providers: ShareProvider[] = ['weixin']
@@ -132,7 +160,7 @@ export const webShare: ShareService = {
     return providers
   },
   async share(r) {
-    if (r.provider === 'weixin') return shareToWeixin(r)
+    if (r.provider === 'weixin') return shareToWeixin(r.type === 5 ? miniProgramFallback(r) : r)
     openWindow(webShareAddress(r))
   },
 }
