@@ -5,25 +5,24 @@ import { baseUrl, createUser, expect, seedStorage, test, topPage } from '../supp
 const me = (page: Page) => page.locator('[data-tab-content="my"]')
 
 /** A signed-in user whose record on the server has coins and a customer-service account. */
+const setOnServer = (userId: number, fields: { coin?: number; wx_official_account?: string }) =>
+  withServerDb((db) => db.kysely.updateTable('users').set(fields).where('id', '=', userId).execute())
+
 const openAsUser = async (page: Page) => {
   const session = await createUser({ nickname: '星友小满', constellation_id: 3 })
-  await withServerDb((db) =>
-    db.kysely
-      .updateTable('users')
-      .set({ coin: 128, wx_official_account: 'mirvane_kefu' })
-      .where('id', '=', Number(session.user.id))
-      .execute(),
-  )
+  const userId = Number(session.user.id)
+  await setOnServer(userId, { coin: 128, wx_official_account: 'mirvane_kefu' })
   // the stored copy is the one of the moment the session began; the me tab's first visit fetches afresh
   await seedStorage(page, { launchFlag: true, token: session.token, userInfo: session.user })
   await page.goto(baseUrl())
   await page.locator('.footer-tabbar [data-tab="4"]').click()
   await expect(me(page)).toBeVisible()
+  return userId
 }
 
 test.describe('the me screen', () => {
   test('shows the signed-in user their card and coins, and every row opens its page', async ({ page }) => {
-    await openAsUser(page)
+    const userId = await openAsUser(page)
     const card = me(page).getByRole('button', { name: '编辑个人资料' })
     await expect(card).toContainText('星友小满')
     await expect(card).toContainText('1级')
@@ -47,6 +46,13 @@ test.describe('the me screen', () => {
       await expect(topPage(page)).toHaveAttribute('data-route', '/pages/app/index')
       await expect(me(page)).toBeVisible()
     }
+
+    // coins that change while another screen is open show when the user comes back
+    await me(page).getByRole('button', { name: '我的订单' }).click()
+    await expect(topPage(page)).toHaveAttribute('data-route', '/pages/my/orders')
+    await setOnServer(userId, { coin: 150 })
+    await topPage(page).getByRole('button', { name: '返回' }).click()
+    await expect(me(page).locator('[data-coin]')).toHaveText('150')
 
     await me(page).locator('[data-coins]').click()
     await expect(topPage(page)).toHaveAttribute('data-route', '/pages/my/task')

@@ -38,6 +38,7 @@ const member = (fields: Partial<UserInfo> = {}): UserInfo => ({
 
 beforeEach(() => {
   document.body.innerHTML = '<div id="app"></div>'
+  localStorage.clear()
   setActivePinia(createPinia())
   showHooks.length = 0
   for (const fn of [get, navigateTo, share, setClipboardData, launch, system, showToast]) fn.mockReset()
@@ -294,38 +295,40 @@ describe('打开微信', () => {
 describe('refreshing the record', () => {
   const answer = (data: unknown) =>
     get.mockResolvedValue({ data: { code: 0, data }, statusCode: 200, header: {} })
+  const mainScreenShows = () => showHooks.forEach((fn) => fn())
 
-  it('leaves the first visit to the shell and fetches each time the tab comes back', async () => {
-    answer(member({ coin: 200 }))
-    const { w, store } = mountTab(member(), true, true)
-    await flushPromises()
-    expect(get).not.toHaveBeenCalled()
+  it('leaves the first visit to the shell and fetches nothing on a switch back to the tab', async () => {
+    answer(member())
+    const { w } = mountTab(member(), true, true)
     await w.setProps({ show: false })
     await w.setProps({ show: true })
     await flushPromises()
-    expect(get).toHaveBeenCalledTimes(1)
-    expect(get).toHaveBeenCalledWith('/user/info')
-    expect(w.find('[data-coin]').text()).toBe('200')
-    // commit only: the stored copy is left to the refreshes that store it
-    expect(localStorage.getItem('mrv:userInfo')).toBeNull()
-    expect((store.userInfo as UserInfo).coin).toBe(200)
+    expect(get).not.toHaveBeenCalled()
   })
 
-  it('fetches when the main screen shows again with the tab current, not when another tab is', async () => {
+  it('fetches, commit only, when the main screen shows again with the tab current', async () => {
+    answer(member({ coin: 200 }))
+    const { w, store } = mountTab(member(), true, true)
+    mainScreenShows()
+    await flushPromises()
+    expect(get.mock.calls).toEqual([['/user/info']])
+    expect(w.find('[data-coin]').text()).toBe('200')
+    expect((store.userInfo as UserInfo).coin).toBe(200)
+    // the stored copy is left to the refreshes that store it
+    expect(localStorage.getItem('mrv:userInfo')).toBeNull()
+  })
+
+  it('fetches nothing when the main screen shows on another tab', async () => {
     answer(member())
-    const { w } = mountTab(member(), true, true)
-    showHooks.forEach((fn) => fn())
-    expect(get).toHaveBeenCalledTimes(1)
-    await w.setProps({ show: false })
-    get.mockClear()
-    showHooks.forEach((fn) => fn())
+    mountTab(member(), true, false)
+    mainScreenShows()
     expect(get).not.toHaveBeenCalled()
   })
 
   it('a failed refresh says so and keeps what the tab showed', async () => {
     get.mockRejectedValue({ kind: 'transport', errMsg: 'request:fail' })
-    const { w } = mountTab(member(), true, false)
-    await w.setProps({ show: true })
+    const { w } = mountTab()
+    mainScreenShows()
     await flushPromises()
     expect(w.find('[data-overlay="message"]').text()).toBe('获取用户信息失败！')
     expect(w.find('[data-coin]').text()).toBe('128')
