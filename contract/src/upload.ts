@@ -2,10 +2,16 @@ import { z } from 'zod'
 import { endpoint } from './endpoint'
 
 /**
- * Our form of the picture text: plain base64 of the file, optionally behind a data address naming the picture
- * type ("data:image/png;base64,"). The server checks the kind by content and caps the size itself.
+ * Our form of the picture text: plain base64 of the file (what the app sends), or the same behind a data
+ * address ("data:image/png;base64,"); line breaks, which some encoders put every 76 characters, may stand
+ * anywhere. The server ignores the type the address names: it decides the kind by the bytes (PNG, JPEG and
+ * GIF are taken), checks the padding and caps the size itself, each refusal with its own message. One
+ * character class, so checking a text of many megabytes stays linear.
  */
-export const base64Picture = /^(data:image\/(png|jpeg|jpg|gif);base64,)?[A-Za-z0-9+/]+={0,2}$/
+export const base64Picture = /^(data:[\w.+-]+\/[\w.+-]+;base64,)?[A-Za-z0-9+/=\r\n]+$/
+
+/** Widths (px) of the smaller copies the server makes of a stored picture: its address with "?w=240". */
+export const pictureVariantWidths = [120, 240, 360, 480, 720] as const
 
 export const UploadImageRequest = z.object({
   image_base64: z.string({ error: '图片上传失败' }).regex(base64Picture, '图片上传失败'),

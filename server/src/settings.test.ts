@@ -36,6 +36,7 @@ describe('loadSettings', () => {
       appOrigins: [],
       anonymousLimit: { hits: 60, windowSeconds: 600 },
       timeouts: { headersSeconds: 15, requestSeconds: 60, idleSeconds: 30, keepAliveSeconds: 72 },
+      uploadLimits: { maxBytes: 10_485_760, maxPixels: 40_000_000 },
     })
   })
 
@@ -59,6 +60,8 @@ describe('loadSettings', () => {
       REQUEST_TIMEOUT_SECONDS: '3',
       IDLE_TIMEOUT_SECONDS: '4',
       KEEP_ALIVE_TIMEOUT_SECONDS: '5',
+      UPLOAD_MAX_BYTES: '4000000',
+      UPLOAD_MAX_PIXELS: '1000000',
     })
     expect(settings).toMatchObject({
       port: 0,
@@ -76,6 +79,7 @@ describe('loadSettings', () => {
       sessions: { idleDays: 7, absoluteDays: 90 },
       anonymousLimit: { hits: 5, windowSeconds: 60 },
       timeouts: { headersSeconds: 2, requestSeconds: 3, idleSeconds: 4, keepAliveSeconds: 5 },
+      uploadLimits: { maxBytes: 4_000_000, maxPixels: 1_000_000 },
     })
   })
 

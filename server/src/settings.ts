@@ -65,6 +65,13 @@ import { isTimeZone } from './content/fortune/calendar'
  *   KEEP_ALIVE_TIMEOUT_SECONDS  an idle kept-alive connection waits this long for its next request
  *                               (default 72, longer than the usual proxy's 60)
  *
+ * Picture uploads ("/upload/image"):
+ *
+ *   UPLOAD_MAX_BYTES   the largest picture file taken, in bytes once decoded from base64 (default 10485760,
+ *                      10 MiB); the route's body limit follows from it
+ *   UPLOAD_MAX_PIXELS  the most pixels a picture may have, all frames of an animated GIF together (default
+ *                      40000000); a larger one is refused by its header, never decoded
+ *
  * Pages and web views:
  *
  *   WEBVIEW_ORIGINS  comma-separated http(s) origins (https://ads.example.com) the app's web views may load
@@ -114,6 +121,14 @@ export interface Settings {
   /** per client address, for each anonymous route that keeps something per call */
   anonymousLimit: RateLimitSettings
   timeouts: TimeoutSettings
+  uploadLimits: UploadLimits
+}
+
+export interface UploadLimits {
+  /** the largest picture file, decoded */
+  maxBytes: number
+  /** width times height, summed over the frames of an animated picture */
+  maxPixels: number
 }
 
 export interface SessionSettings {
@@ -339,6 +354,8 @@ const environment = z
     REQUEST_TIMEOUT_SECONDS: count(60),
     IDLE_TIMEOUT_SECONDS: count(30),
     KEEP_ALIVE_TIMEOUT_SECONDS: count(72),
+    UPLOAD_MAX_BYTES: count(10 * 1024 * 1024),
+    UPLOAD_MAX_PIXELS: count(40_000_000),
   })
   .superRefine((env, ctx) => {
     for (const [a, b] of pairs) {
@@ -396,6 +413,7 @@ const environment = z
       idleSeconds: env.IDLE_TIMEOUT_SECONDS,
       keepAliveSeconds: env.KEEP_ALIVE_TIMEOUT_SECONDS,
     },
+    uploadLimits: { maxBytes: env.UPLOAD_MAX_BYTES, maxPixels: env.UPLOAD_MAX_PIXELS },
   }))
 
 /** Reads the settings once at start; every wrong variable is named in the one error. */

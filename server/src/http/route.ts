@@ -1,4 +1,4 @@
-import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
+import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import type { Kysely } from 'kysely'
 import type { z } from 'zod'
 import { ReplyCode, type ApiEnvelope, type Endpoint } from '@mirvane/contract'
@@ -31,6 +31,11 @@ export type RouteHandler<E extends Endpoint> = (ctx: RouteContext<E>) => Promise
 export interface RouteOptions {
   /** answer only requests with the operator key (header x-operator-key); others see an unknown path */
   operator?: boolean
+  /**
+   * The largest body this route takes, in bytes, and the refusal a larger one gets (HTTP 413); without
+   * it, Fastify's 1 MiB and the general "请求格式错误"
+   */
+  bodyLimit?: { bytes: number; message: string }
 }
 
 type Fields = Record<string, unknown>
@@ -76,6 +81,7 @@ export function defineRoute<E extends Endpoint>(
     method: endpoint.method,
     url: endpoint.path,
     ...(options.operator ? { onRequest: operatorOnly(app) } : {}),
+    ...(options.bodyLimit ? bodyLimitOptions(options.bodyLimit) : {}),
     async handler(req, reply): Promise<ApiEnvelope> {
       const raw = fromQuery ? req.query : req.body
       let signed: { user: UserRow; sessionId: number } | null = null
@@ -109,4 +115,15 @@ export function defineRoute<E extends Endpoint>(
       return { code: ReplyCode.ok, data: data ?? null }
     },
   })
+}
+
+function bodyLimitOptions(limit: { bytes: number; message: string }) {
+  return {
+    bodyLimit: limit.bytes,
+    // every other error goes on to the server's own handler
+    errorHandler(error: FastifyError, _req: FastifyRequest, reply: FastifyReply) {
+      if (error.code !== 'FST_ERR_CTP_BODY_TOO_LARGE') throw error
+      return reply.status(413).send(failure(ReplyCode.badRequest, limit.message))
+    },
+  }
 }

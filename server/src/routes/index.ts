@@ -10,6 +10,7 @@ import { shareRoutes } from './share'
 import { articleRoutes } from './article'
 import { knowledgeRoutes } from './knowledge'
 import { signInRoutes } from './sign-in'
+import { uploadRoutes } from './upload'
 
 /** Every API route; each area of the endpoint index has its own module. */
 export function registerRoutes(app: FastifyInstance): void {
@@ -25,4 +26,5 @@ export function registerRoutes(app: FastifyInstance): void {
   articleRoutes(app)
   knowledgeRoutes(app)
   signInRoutes(app)
+  uploadRoutes(app)
 }
