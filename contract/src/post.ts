@@ -2,9 +2,15 @@ import { z } from 'zod'
 import { blankAsNone, bodyId, endpoint, noData, noFields, page, queryId, querySignId } from './endpoint'
 import { flag, imageAddress, signId, signIdField } from './fields'
 
+/** The name the server gives the author of an anonymous post wherever that author appears under it. */
+export const anonymousNickname = '匿名星友'
+
 /**
- * Who wrote a post or comment, with the meanings of the same `UserInfo` fields. For an anonymous record the
- * server leaves out `id`, `nickname` and `headimg`, which the app hides anyway; the badges stay.
+ * Who wrote a post or comment, with the meanings of the same `UserInfo` fields. The server always sends
+ * every field. For an anonymous record (the anonymous post itself, and its author's own comments under it)
+ * nothing names the author: `id` is the post's stand-in, a negative number that is the same on the post, on
+ * its author's comments and on their replies under it (so "楼主" compares as for any post) and never a user's
+ * id; `nickname` is "匿名星友" and `headimg` empty. The badges (sex, sign, VIP, level) stay.
  */
 export const PostAuthor = z.object({
   id: z.number().int().optional(),
@@ -18,7 +24,7 @@ export const PostAuthor = z.object({
 })
 export type PostAuthor = z.infer<typeof PostAuthor>
 
-/** One community post. */
+/** One community post, newest first in every list of posts. */
 export const PostRecord = z.object({
   id: z.number().int(),
   /** plain text, lines separated by line feeds */
@@ -37,7 +43,11 @@ export const PostRecord = z.object({
 })
 export type PostRecord = z.infer<typeof PostRecord>
 
-/** A reply under a comment; its author needs no more than what the reply line names. */
+/**
+ * A reply under a comment, or a reply to one of its replies; its author needs no more than what the reply
+ * line names. A reply by the author of an anonymous post, under that post, carries the post's stand-in `id`
+ * and the nickname "匿名星友", as the post's own author record does.
+ */
 export const ReplyRecord = z.object({
   id: z.number().int(),
   content: z.string(),
@@ -45,7 +55,11 @@ export const ReplyRecord = z.object({
 })
 export type ReplyRecord = z.infer<typeof ReplyRecord>
 
-/** A comment: the post fields that the card reads, and its replies in display order. */
+/**
+ * A comment: the post fields that the card reads, and its replies oldest first, replies to replies among
+ * them. Comments come oldest first, so a comment keeps its floor as others are added. A comment has no
+ * pictures and no topic (both empty); `is_anonymous` is 1 on the comments of an anonymous post's author.
+ */
 export const CommentRecord = PostRecord.pick({
   id: true,
   content: true,
@@ -93,8 +107,11 @@ const isAddressList = (text: string) => {
 
 export const PublishRequest = z.object({
   constellation_id: signIdField(),
-  /** counted in UTF-16 units, as the text box counts */
-  content: z.string({ error: '内容不能为空' }).min(1, '内容不能为空').min(10, postTip).max(800, postTip),
+  /** counted in UTF-16 units, as the text box counts (zod's own length checks count code points) */
+  content: z
+    .string({ error: '内容不能为空' })
+    .regex(/\S/, '内容不能为空')
+    .refine((v) => v.length >= 10 && v.length <= 800, postTip),
   /** the uploaded addresses joined by ",", at most 9; empty text without pictures */
   images: z
     .string({ error: '图片不正确' })
@@ -116,7 +133,7 @@ export type CommentListRequest = z.infer<typeof CommentListRequest>
 const commentText = z
   .string({ error: '评论内容不能为空' })
   .regex(/\S/, '评论内容不能为空')
-  .max(1000, '评论不能超过1000个字')
+  .refine((v) => v.length <= 1000, '评论不能超过1000个字')
 
 export const CommentRequest = z.object({
   /** the detail page's `postId`, a text taken from its query */

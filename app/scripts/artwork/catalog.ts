@@ -1,6 +1,7 @@
 import { brandArtwork } from './brand.ts'
 import { commonArtwork } from './common.ts'
 import { communityArtwork } from './community.ts'
+import { communityPhotoArtwork } from './community-photos.ts'
 import { footerArtwork } from './footer.ts'
 import { glyphArtwork } from './glyphs.ts'
 import type { Artwork } from './kit.ts'
@@ -17,6 +18,7 @@ export const collect = (): Artwork[] => [
   ...signArtwork(),
   ...commonArtwork(),
   ...communityArtwork(),
+  ...communityPhotoArtwork(),
   ...glyphArtwork(),
   ...shareArtwork(),
   ...sceneArtwork(),

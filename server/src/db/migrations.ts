@@ -332,6 +332,103 @@ export function migrations(dialect: Dialect): Record<string, Migration> {
         await db.schema.alterTable('users').dropColumn('is_sign').execute()
       },
     },
+    '0008_community': {
+      async up(db: Kysely<unknown>) {
+        await db.schema
+          .createTable('topics')
+          .addColumn('name', 'text', (c) => c.primaryKey())
+          .addColumn('sort', 'integer', k.int(0))
+          .execute()
+
+        await db.schema
+          .createTable('posts')
+          .addColumn('id', 'integer', k.id)
+          .addColumn('user_id', 'integer', (c) => c.notNull().references('users.id').onDelete('cascade'))
+          // the sign the post is listed under, chosen when it was written
+          .addColumn('constellation_id', 'integer', (c) =>
+            c.notNull().check(sql`constellation_id between 1 and 12`),
+          )
+          .addColumn('content', 'text', (c) => c.notNull())
+          .addColumn('images', 'text', k.text)
+          .addColumn('is_anonymous', 'integer', k.flag('is_anonymous'))
+          .addColumn('tag', 'text', k.text)
+          // stands for the author wherever an anonymous post names them; negative, so never a user's id
+          .addColumn('stand_in', 'integer', (c) => c.notNull().check(sql`stand_in < 0`))
+          .addColumn('created_at', 'text', (c) => c.notNull())
+          .execute()
+        await db.schema.createIndex('posts_created').on('posts').columns(['created_at', 'id']).execute()
+        await db.schema
+          .createIndex('posts_sign_created')
+          .on('posts')
+          .columns(['constellation_id', 'created_at', 'id'])
+          .execute()
+        await db.schema
+          .createIndex('posts_user_created')
+          .on('posts')
+          .columns(['user_id', 'created_at', 'id'])
+          .execute()
+
+        await db.schema
+          .createTable('post_comments')
+          .addColumn('id', 'integer', k.id)
+          .addColumn('post_id', 'integer', (c) => c.notNull().references('posts.id').onDelete('cascade'))
+          .addColumn('user_id', 'integer', (c) => c.notNull().references('users.id').onDelete('cascade'))
+          .addColumn('content', 'text', (c) => c.notNull())
+          .addColumn('created_at', 'text', (c) => c.notNull())
+          .execute()
+        await db.schema
+          .createIndex('post_comments_post')
+          .on('post_comments')
+          .columns(['post_id', 'id'])
+          .execute()
+
+        await db.schema
+          .createTable('post_replies')
+          .addColumn('id', 'integer', k.id)
+          .addColumn('post_id', 'integer', (c) => c.notNull().references('posts.id').onDelete('cascade'))
+          .addColumn('comment_id', 'integer', (c) =>
+            c.notNull().references('post_comments.id').onDelete('cascade'),
+          )
+          // the reply answered, for a reply to a reply
+          .addColumn('reply_to', 'integer', (c) => c.references('post_replies.id').onDelete('set null'))
+          .addColumn('user_id', 'integer', (c) => c.notNull().references('users.id').onDelete('cascade'))
+          .addColumn('content', 'text', (c) => c.notNull())
+          .addColumn('created_at', 'text', (c) => c.notNull())
+          .execute()
+        await db.schema
+          .createIndex('post_replies_comment')
+          .on('post_replies')
+          .columns(['comment_id', 'id'])
+          .execute()
+        await db.schema.createIndex('post_replies_post').on('post_replies').column('post_id').execute()
+
+        // the keys let one like per user and record in, however many arrive at once; the counts are
+        // counted from these rows, never stored beside them
+        await db.schema
+          .createTable('post_praises')
+          .addColumn('post_id', 'integer', (c) => c.notNull().references('posts.id').onDelete('cascade'))
+          .addColumn('user_id', 'integer', (c) => c.notNull().references('users.id').onDelete('cascade'))
+          .addColumn('created_at', 'text', (c) => c.notNull())
+          .addPrimaryKeyConstraint('post_praises_pkey', ['post_id', 'user_id'])
+          .execute()
+        await db.schema
+          .createTable('comment_praises')
+          .addColumn('comment_id', 'integer', (c) =>
+            c.notNull().references('post_comments.id').onDelete('cascade'),
+          )
+          .addColumn('user_id', 'integer', (c) => c.notNull().references('users.id').onDelete('cascade'))
+          .addColumn('created_at', 'text', (c) => c.notNull())
+          .addPrimaryKeyConstraint('comment_praises_pkey', ['comment_id', 'user_id'])
+          .execute()
+
+        // content written once on a new server (the sample community), so a later start leaves it to its users
+        await db.schema
+          .createTable('content_seeds')
+          .addColumn('name', 'text', (c) => c.primaryKey())
+          .addColumn('seeded_at', 'text', (c) => c.notNull())
+          .execute()
+      },
+    },
   }
 }
 

@@ -77,6 +77,13 @@ export interface Schema {
   article_types: ArticleTypesTable
   articles: ArticlesTable
   article_praises: ArticlePraisesTable
+  topics: TopicsTable
+  posts: PostsTable
+  post_comments: PostCommentsTable
+  post_replies: PostRepliesTable
+  post_praises: PostPraisesTable
+  comment_praises: CommentPraisesTable
+  content_seeds: ContentSeedsTable
 }
 
 export type UserRow = Selectable<UsersTable>
@@ -211,3 +218,70 @@ export interface ArticlePraisesTable {
 }
 
 export type ArticleRow = Selectable<ArticlesTable>
+
+/** A topic a post may carry, known by its name. */
+export interface TopicsTable {
+  name: string
+  /** position in the topic list */
+  sort: Generated<number>
+}
+
+/** A community post. Its likes and comments are counted from their rows, not stored here. */
+export interface PostsTable {
+  id: Generated<number>
+  user_id: number
+  /** the sign the post is listed under (1 to 12), as chosen when publishing */
+  constellation_id: number
+  /** plain text as written */
+  content: string
+  /** picture paths on this server ("/uploads/...", "/static/...") joined by ","; '' for none */
+  images: Generated<string>
+  is_anonymous: Generated<0 | 1>
+  /** the topic's name; '' for none */
+  tag: Generated<string>
+  /** a negative number that stands for the author wherever the anonymous post names them */
+  stand_in: number
+  /** ISO 8601, UTC */
+  created_at: string
+}
+
+export interface PostCommentsTable {
+  id: Generated<number>
+  post_id: number
+  user_id: number
+  content: string
+  created_at: string
+}
+
+/** A reply under a comment; `reply_to` is the reply it answers, null for a reply to the comment itself. */
+export interface PostRepliesTable {
+  id: Generated<number>
+  post_id: number
+  comment_id: number
+  reply_to: number | null
+  user_id: number
+  content: string
+  created_at: string
+}
+
+/** One like per user and post. */
+export interface PostPraisesTable {
+  post_id: number
+  user_id: number
+  created_at: string
+}
+
+/** One like per user and comment. */
+export interface CommentPraisesTable {
+  comment_id: number
+  user_id: number
+  created_at: string
+}
+
+/** Content that is written once, on the first start that knows it (name: what was written). */
+export interface ContentSeedsTable {
+  name: string
+  seeded_at: string
+}
+
+export type PostRow = Selectable<PostsTable>

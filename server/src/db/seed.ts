@@ -1,6 +1,7 @@
 import { signs } from '../content/signs'
 import { appConfigDefaults } from '../content/app-config'
 import { seedArticles } from '../content/articles/seed'
+import { seedCommunity } from '../content/community/seed'
 import type { Database } from './database'
 
 /**
@@ -29,5 +30,6 @@ export async function seed(database: Database): Promise<void> {
       .onConflict((oc) => oc.column('key').doNothing())
       .execute()
     await seedArticles(trx)
+    await seedCommunity(trx)
   })
 }

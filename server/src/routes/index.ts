@@ -9,6 +9,7 @@ import { fortuneRoutes } from './fortune'
 import { shareRoutes } from './share'
 import { articleRoutes } from './article'
 import { knowledgeRoutes } from './knowledge'
+import { postRoutes } from './post'
 import { signInRoutes } from './sign-in'
 import { uploadRoutes } from './upload'
 
@@ -25,6 +26,7 @@ export function registerRoutes(app: FastifyInstance): void {
   shareRoutes(app)
   articleRoutes(app)
   knowledgeRoutes(app)
+  postRoutes(app)
   signInRoutes(app)
   uploadRoutes(app)
 }
