@@ -22,8 +22,8 @@ import { isTimeZone } from './content/fortune/calendar'
  *   OPERATOR_KEY  the key (at least 32 characters) the operator routes take in the header x-operator-key;
  *                 when unset a random key is made once per data folder and kept in DATA_DIR/operator.key,
  *                 which only its owner may read
- *   FORTUNE_TZ    the IANA time zone whose calendar day the fortunes, daily tasks and the daily code
- *                 cap follow (default Asia/Shanghai)
+ *   FORTUNE_TZ    the IANA time zone whose calendar day the fortunes, daily tasks, the daily sign-in and
+ *                 the daily code cap follow (default Asia/Shanghai)
  *
  * Sessions:
  *
