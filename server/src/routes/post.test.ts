@@ -81,12 +81,12 @@ const commentLikeRows = async (commentId: number) =>
   (await db().selectFrom('comment_praises').select('user_id').where('comment_id', '=', commentId).execute())
     .length
 
-/** An uploaded picture as the upload route leaves it: a file under the uploads folder. */
-const uploaded = (name: string): string => {
-  const file = path.join(server.settings.uploadsDir, name)
-  fs.mkdirSync(path.dirname(file), { recursive: true })
-  fs.writeFileSync(file, 'picture')
-  return `/uploads/${name}`
+/** A picture sent through the upload route, as the publishing page does; answers the address it hands out. */
+const uploaded = async (file = 'latte.png'): Promise<string> => {
+  const data = fs.readFileSync(path.join(server.settings.staticDir, 'community', file)).toString('base64')
+  const body = await send('/upload/image', { image_base64: data })
+  expect(body.code).toBe(0)
+  return (body.data as { image_url: string }).image_url
 }
 
 describe('GET /post/list', () => {
@@ -205,13 +205,24 @@ describe('POST /post/publish', () => {
     },
   )
 
-  it('keeps our uploaded pictures in order and hands them out as addresses on our host', async () => {
+  it('keeps uploaded pictures in order and hands them out as addresses on our host that answer', async () => {
     const origin = server.app.services.publicUrl()
-    const [a, b, c] = [uploaded('p1/a.png'), uploaded('p1/b.jpg'), uploaded('p1/c.gif')]
-    const id = await publish({ images: [b, origin + a, c].join(','), is_anonymous: 0 })
+    const [a, b, c] = [
+      await uploaded('latte.png'),
+      await uploaded('tulips.png'),
+      await uploaded('noodles.png'),
+    ]
+    expect(a.startsWith(`${origin}/uploads/`)).toBe(true)
+    // the path alone names the same upload
+    const id = await publish({ images: [b, a.slice(origin.length), c].join(','), is_anonymous: 0 })
     const [mine] = await feed('page=1')
     expect(mine!.id).toBe(id)
-    expect(mine!.images).toBe([b, a, c].map((p) => origin + p).join(','))
+    expect(mine!.images).toBe([b, a, c].join(','))
+    for (const address of mine!.images.split(',')) {
+      const res = await server.app.inject({ method: 'GET', url: new URL(address).pathname })
+      expect(res.statusCode).toBe(200)
+      expect(res.headers['content-type']).toBe('image/png')
+    }
   })
 
   it('takes our own artwork, which the server serves', async () => {
@@ -224,7 +235,7 @@ describe('POST /post/publish', () => {
 
   it.each([
     ['a picture elsewhere', 'https://elsewhere.example/uploads/a.png'],
-    ['an upload that does not exist', '/uploads/none.png'],
+    ['an upload that does not exist', `/uploads/${'0'.repeat(32)}.png`],
     ['a path out of the uploads', '/uploads/../mirvane.sqlite'],
     ['one good and one foreign', '/static/community/latte.png,http://elsewhere.example/x.png'],
     ['ten pictures', Array.from({ length: 10 }, () => '/static/community/latte.png').join(',')],
