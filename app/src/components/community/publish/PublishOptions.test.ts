@@ -15,8 +15,8 @@ describe('the publishing choices', () => {
     expect(w.find('[data-topic]').text()).toBe('#参与话题选择更多的话题会有更多的赞')
   })
 
-  it('shows the chosen topic alone', () => {
-    const w = mount(PublishOptions, { props: { ...props, topic: '今日运势' } })
+  it('shows the chosen topic alone, by its name as the server gives it', () => {
+    const w = mount(PublishOptions, { props: { ...props, topic: '#今日运势' } })
     expect(w.find('[data-topic]').text()).toBe('#今日运势')
   })
 
