@@ -57,6 +57,14 @@ export const openSignedIn = async (page: Page, extra: Stored = {}): Promise<Sand
   return session
 }
 
+/** Opens the app as `user` (guide done, signed in) on the community tab. */
+export const openCommunity = async (page: Page, user: SandboxUser): Promise<void> => {
+  await seedStorage(page, { launchFlag: true, token: user.token, userInfo: user.user })
+  await page.goto(baseUrl())
+  await page.locator('.footer-tabbar [data-tab="1"]').click()
+  await expect(page.locator('[data-tab-content="community"]')).toBeVisible()
+}
+
 export const topPage = (page: Page) => page.locator('section.mrv-page:visible')
 export const footerActive = (page: Page) => page.locator('.footer-tabbar .is-active')
 

@@ -2,28 +2,19 @@ import { readFileSync } from 'node:fs'
 import { dirname, join } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import type { Page } from '@playwright/test'
-import { baseUrl, createUser, expect, seedStorage, test, topPage, type SandboxUser } from '../support/app'
+import { api } from '../support/api'
+import {
+  baseUrl,
+  createUser,
+  expect,
+  openCommunity,
+  seedStorage,
+  test,
+  topPage,
+  type SandboxUser,
+} from '../support/app'
 
-type Envelope<T> = { code: number; message: string; data: T }
 type Post = { id: number; content: string; images: string; is_anonymous: number }
-
-const api = async <T>(
-  method: 'GET' | 'POST',
-  path: string,
-  token: string,
-  fields: Record<string, unknown> = {},
-) => {
-  const url = new URL(`${baseUrl()}${path}`)
-  if (method === 'GET') for (const [k, v] of Object.entries(fields)) url.searchParams.set(k, String(v))
-  const res = await fetch(url, {
-    method,
-    headers: { token, ...(method === 'POST' ? { 'content-type': 'application/json' } : {}) },
-    body: method === 'POST' ? JSON.stringify(fields) : undefined,
-  })
-  const env = (await res.json()) as Envelope<T>
-  expect(env.code, env.message).toBe(0)
-  return env.data
-}
 
 /** A post of `author`'s under sign `sign`, found again by its text, which no other test writes. */
 const publish = async (author: SandboxUser, sign: number, content: string, images = ''): Promise<Post> => {
@@ -55,13 +46,6 @@ const upload = async (user: SandboxUser): Promise<string> =>
 const feed = (page: Page) => page.locator('[data-post-feed]')
 const card = (page: Page, id: number) => feed(page).locator(`[data-post-card][data-record-id="${id}"]`)
 const toast = (page: Page) => page.locator('[data-tab-content="community"] [data-overlay="message"]')
-
-const openCommunity = async (page: Page, user: SandboxUser) => {
-  await seedStorage(page, { launchFlag: true, token: user.token, userInfo: user.user })
-  await page.goto(baseUrl())
-  await page.locator('.footer-tabbar [data-tab="1"]').click()
-  await expect(page.locator('[data-tab-content="community"]')).toBeVisible()
-}
 
 test.describe('community feed', () => {
   test('seeded posts, the sign filter, a like, the daily sign-in and my posts', async ({ page }) => {

@@ -1,33 +1,15 @@
 import type { Page } from '@playwright/test'
-import { baseUrl, createUser, expect, seedStorage, test, topPage, type SandboxUser } from '../support/app'
-
-type Envelope<T> = { code: number; message: string; data: T }
-
-const call = async <T>(
-  method: 'GET' | 'POST',
-  path: string,
-  token: string,
-  fields: Record<string, unknown> = {},
-) => {
-  const url = new URL(`${baseUrl()}${path}`)
-  if (method === 'GET') for (const [k, v] of Object.entries(fields)) url.searchParams.set(k, String(v))
-  const res = await fetch(url, {
-    method,
-    headers: { token, ...(method === 'POST' ? { 'content-type': 'application/json' } : {}) },
-    body: method === 'POST' ? JSON.stringify(fields) : undefined,
-  })
-  return (await res.json()) as Envelope<T>
-}
-const api = async <T>(
-  method: 'GET' | 'POST',
-  path: string,
-  token: string,
-  fields?: Record<string, unknown>,
-) => {
-  const env = await call<T>(method, path, token, fields)
-  expect(env.code, env.message).toBe(0)
-  return env.data
-}
+import { api } from '../support/api'
+import {
+  baseUrl,
+  createUser,
+  expect,
+  openCommunity,
+  seedStorage,
+  test,
+  topPage,
+  type SandboxUser,
+} from '../support/app'
 
 type Post = { id: number; content: string; praise_num: number; comment_num: number }
 type Comment = { id: number; content: string; reply_list: { id: number; content: string }[] }
@@ -45,12 +27,6 @@ const publish = async (author: SandboxUser, content: string): Promise<Post> => {
   const post = posts.find((p) => p.content === content)
   expect(post, 'the new post is on the first page').toBeDefined()
   return post!
-}
-
-const openCommunity = async (page: Page, user: SandboxUser) => {
-  await seedStorage(page, { launchFlag: true, token: user.token, userInfo: user.user })
-  await page.goto(baseUrl())
-  await page.locator('.footer-tabbar [data-tab="1"]').click()
 }
 
 const detail = (page: Page) => topPage(page)

@@ -1,58 +1,12 @@
-import { deflateSync } from 'node:zlib'
 import type { Page } from '@playwright/test'
-import { baseUrl, createUser, expect, seedStorage, test, topPage, type SandboxUser } from '../support/app'
+import { api, type Envelope } from '../support/api'
+import { baseUrl, createUser, expect, openCommunity, test, topPage, type SandboxUser } from '../support/app'
+import { png } from '../support/png'
 
-type Envelope<T> = { code: number; message: string; data: T }
 type Post = { id: number; content: string; images: string; is_anonymous: number; tag: string }
 
-const crcTable = Array.from({ length: 256 }, (_, n) => {
-  let c = n
-  for (let k = 0; k < 8; k++) c = c & 1 ? 0xedb88320 ^ (c >>> 1) : c >>> 1
-  return c >>> 0
-})
-const crc32 = (bytes: Buffer) => {
-  let c = 0xffffffff
-  for (const b of bytes) c = crcTable[(c ^ b) & 0xff]! ^ (c >>> 8)
-  return (c ^ 0xffffffff) >>> 0
-}
-const chunk = (type: string, data: Buffer) => {
-  const head = Buffer.alloc(8)
-  head.writeUInt32BE(data.length, 0)
-  head.write(type, 4, 'latin1')
-  const crc = Buffer.alloc(4)
-  crc.writeUInt32BE(crc32(Buffer.concat([head.subarray(4), data])), 0)
-  return Buffer.concat([head, data, crc])
-}
-
-/** A small PNG of one colour, so each picture of a post is told apart by its bytes. */
-const png = (rgb: [number, number, number], size = 24): Buffer => {
-  const ihdr = Buffer.alloc(13)
-  ihdr.writeUInt32BE(size, 0)
-  ihdr.writeUInt32BE(size, 4)
-  ihdr[8] = 8 // bits per channel
-  ihdr[9] = 2 // truecolour
-  const row = Buffer.concat([Buffer.from([0]), Buffer.from(Array.from({ length: size }, () => rgb).flat())])
-  const raw = Buffer.concat(Array.from({ length: size }, () => row))
-  return Buffer.concat([
-    Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
-    chunk('IHDR', ihdr),
-    chunk('IDAT', deflateSync(raw)),
-    chunk('IEND', Buffer.alloc(0)),
-  ])
-}
-
-const api = async <T>(path: string, token: string, params: Record<string, string | number> = {}) => {
-  const url = new URL(`${baseUrl()}${path}`)
-  for (const [k, v] of Object.entries(params)) url.searchParams.set(k, String(v))
-  const env = (await (await fetch(url, { headers: { token } })).json()) as Envelope<T>
-  expect(env.code, env.message).toBe(0)
-  return env.data
-}
-
 const openPublish = async (page: Page, user: SandboxUser) => {
-  await seedStorage(page, { launchFlag: true, token: user.token, userInfo: user.user })
-  await page.goto(baseUrl())
-  await page.locator('.footer-tabbar [data-tab="1"]').click()
+  await openCommunity(page, user)
   await topPage(page).locator('[data-publish]').click()
   await expect(topPage(page)).toHaveAttribute('data-route', '/pages/community/publish')
 }
@@ -131,7 +85,7 @@ test.describe('publishing a post', () => {
     })
 
     // the server holds the post as sent, and serves its pictures
-    const mine = await api<Post[]>('/user/post_list', user.token, { page: 1 })
+    const mine = await api<Post[]>('GET', '/user/post_list', user.token, { page: 1 })
     const post = mine.find((p) => p.content === text)
     expect(post).toMatchObject({ images: inOrder.join(','), is_anonymous: 1, tag: topic })
     for (const address of inOrder) {
