@@ -429,6 +429,20 @@ export function migrations(dialect: Dialect): Record<string, Migration> {
           .execute()
       },
     },
+    '0009_opinions': {
+      async up(db: Kysely<unknown>) {
+        // the users' feedback, kept for the operator to read; newest first is by id
+        await db.schema
+          .createTable('opinions')
+          .addColumn('id', 'integer', k.id)
+          .addColumn('user_id', 'integer', (c) => c.notNull().references('users.id').onDelete('cascade'))
+          .addColumn('content', 'text', (c) => c.notNull())
+          // the path of the attached upload, '' for none
+          .addColumn('image', 'text', k.text)
+          .addColumn('created_at', 'text', (c) => c.notNull())
+          .execute()
+      },
+    },
   }
 }
 

@@ -84,6 +84,7 @@ export interface Schema {
   post_praises: PostPraisesTable
   comment_praises: CommentPraisesTable
   content_seeds: ContentSeedsTable
+  opinions: OpinionsTable
 }
 
 export type UserRow = Selectable<UsersTable>
@@ -285,3 +286,14 @@ export interface ContentSeedsTable {
 }
 
 export type PostRow = Selectable<PostsTable>
+
+/** Feedback sent from the app's help page (POST /user/opinion). */
+export interface OpinionsTable {
+  id: Generated<number>
+  user_id: number
+  /** plain text as the user wrote it */
+  content: string
+  /** the path of the attached upload ("/uploads/<name>"), '' for none */
+  image: Generated<string>
+  created_at: string
+}

@@ -12,6 +12,7 @@ import { knowledgeRoutes } from './knowledge'
 import { postRoutes } from './post'
 import { signInRoutes } from './sign-in'
 import { uploadRoutes } from './upload'
+import { opinionRoutes } from './opinion'
 
 /** Every API route; each area of the endpoint index has its own module. */
 export function registerRoutes(app: FastifyInstance): void {
@@ -29,4 +30,5 @@ export function registerRoutes(app: FastifyInstance): void {
   postRoutes(app)
   signInRoutes(app)
   uploadRoutes(app)
+  opinionRoutes(app)
 }
