@@ -61,9 +61,13 @@ export const routes: RouteDef[] = [
   { path: '/pages/my/news', title: '消息', load: empty },
   { path: '/pages/my/newsWebview', title: '消息详情', titleBar: { title: '消息详情' }, load: empty },
   { path: '/pages/home/poster', title: '', load: () => import('./pages/home/poster.vue') },
-  { path: '/pages/my/mall', title: '星币商城', load: empty },
-  { path: '/pages/my/exchangeGoods', title: '确定兑换', load: empty },
-  { path: '/pages/my/exchangeRecords', title: '兑换记录', load: empty },
+  { path: '/pages/my/mall', title: '星币商城', load: () => import('./pages/my/mall.vue') },
+  { path: '/pages/my/exchangeGoods', title: '确定兑换', load: () => import('./pages/my/exchangeGoods.vue') },
+  {
+    path: '/pages/my/exchangeRecords',
+    title: '兑换记录',
+    load: () => import('./pages/my/exchangeRecords.vue'),
+  },
 ]
 
 export const entryRoute = '/pages/app/index'
