@@ -4,6 +4,7 @@ import { defineRoute } from '../http/route'
 import { Refusal } from '../http/envelope'
 import { commentPage, findPost, newStandIn, postPage, type Reading } from '../community/records'
 import { ownPicturePath } from '../community/pictures'
+import { completeTask, taskMoment } from '../tasks/complete-task'
 
 const noPost = () => new Refusal(ReplyCode.notFound, '帖子不存在')
 
@@ -50,19 +51,22 @@ export function postRoutes(app: FastifyInstance): void {
         .executeTakeFirst()
       if (!topic) throw new Refusal(ReplyCode.badRequest, '话题不存在')
     }
-    await db
-      .insertInto('posts')
-      .values({
-        user_id: user.id,
-        constellation_id: fields.constellation_id,
-        content: fields.content,
-        images: paths.join(','),
-        is_anonymous: fields.is_anonymous,
-        tag: fields.tag,
-        stand_in: newStandIn(),
-        created_at: stamp(),
-      })
-      .execute()
+    await db.transaction().execute(async (trx) => {
+      await trx
+        .insertInto('posts')
+        .values({
+          user_id: user.id,
+          constellation_id: fields.constellation_id,
+          content: fields.content,
+          images: paths.join(','),
+          is_anonymous: fields.is_anonymous,
+          tag: fields.tag,
+          stand_in: newStandIn(),
+          created_at: stamp(),
+        })
+        .execute()
+      await completeTask(trx, { userId: user.id, task: 'publishPost', at: taskMoment(services) })
+    })
     return null
   })
 
@@ -75,10 +79,13 @@ export function postRoutes(app: FastifyInstance): void {
   defineRoute(app, endpoints['POST /post/comment'], async ({ fields, user }) => {
     const post = await findPost(db, fields.post_id)
     if (!post) throw noPost()
-    await db
-      .insertInto('post_comments')
-      .values({ post_id: post.id, user_id: user.id, content: fields.content, created_at: stamp() })
-      .execute()
+    await db.transaction().execute(async (trx) => {
+      await trx
+        .insertInto('post_comments')
+        .values({ post_id: post.id, user_id: user.id, content: fields.content, created_at: stamp() })
+        .execute()
+      await completeTask(trx, { userId: user.id, task: 'commentPost', at: taskMoment(services) })
+    })
     return null
   })
 
@@ -101,17 +108,21 @@ export function postRoutes(app: FastifyInstance): void {
             .where('post_id', '=', post.id)
             .executeTakeFirst()
     if (!answered) throw new Refusal(ReplyCode.notFound, fields.type === 1 ? '评论不存在' : '回复不存在')
-    await db
-      .insertInto('post_replies')
-      .values({
-        post_id: post.id,
-        comment_id: answered.comment_id,
-        reply_to: answered.reply_to,
-        user_id: user.id,
-        content: fields.content,
-        created_at: stamp(),
-      })
-      .execute()
+    await db.transaction().execute(async (trx) => {
+      await trx
+        .insertInto('post_replies')
+        .values({
+          post_id: post.id,
+          comment_id: answered.comment_id,
+          reply_to: answered.reply_to,
+          user_id: user.id,
+          content: fields.content,
+          created_at: stamp(),
+        })
+        .execute()
+      // a reply counts for the same daily task as a comment
+      await completeTask(trx, { userId: user.id, task: 'commentPost', at: taskMoment(services) })
+    })
     return null
   })
 

@@ -106,16 +106,22 @@ describe('POST /user/share_task for sharing the fortune', () => {
 })
 
 describe('POST /user/share_task for following the official account', () => {
-  it('pays once ever, on any day', async () => {
+  it('pays once a day, however often it is reported', async () => {
     const { token, user } = await server.signIn()
-    await report(token, { task_id: 7 })
+    await Promise.all(Array.from({ length: 10 }, () => report(token, { task_id: 7 })))
     clock += 3 * 86_400_000
     await report(token, { task_id: 7 })
     const { coin, reports, log } = await state(user.id)
-    expect({ coin, reports: reports.map((r) => r.times), log }).toEqual({
-      coin: 20,
-      reports: [1, 1],
-      log: [{ operation: '关注公众号', num: 20 }],
+    expect({ coin, reports: reports.map((r) => [r.day, r.times]), log }).toEqual({
+      coin: 40,
+      reports: [
+        ['2024-05-01', 10],
+        ['2024-05-04', 1],
+      ],
+      log: [
+        { operation: '关注公众号', num: 20 },
+        { operation: '关注公众号', num: 20 },
+      ],
     })
   })
 })

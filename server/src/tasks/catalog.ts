@@ -119,7 +119,8 @@ export const tasks = Object.fromEntries(taskCatalog.map((t) => [t.key, t])) as R
 >
 
 /** The tasks the app reports through /user/share_task, by the id it sends. */
-export const reportedTasks: Readonly<Record<number, TaskDefinition>> = {
-  [shareTaskIds.shareFortune]: tasks.shareFortune,
-  [shareTaskIds.followAccount]: tasks.followAccount,
+export type ReportedTask = 'shareFortune' | 'followAccount'
+export const reportedTasks: Readonly<Record<number, ReportedTask>> = {
+  [shareTaskIds.shareFortune]: 'shareFortune',
+  [shareTaskIds.followAccount]: 'followAccount',
 }
