@@ -1,12 +1,15 @@
 // `npm run bench`: builds the app into a temporary folder, starts the real server on a free
-// loopback port with a fresh database, measures the five figures below in one run and prints them
+// loopback port with a fresh database, measures the figures below in one run and prints them
 // with their ratios. A part whose screen or endpoint does not exist yet prints "n/a (reason)".
+// `npm run bench -- 6 7` measures only the parts named (and builds the app only when one needs it).
 //
 //   1. JS and CSS the home tab needs before it paints, against the whole app (gzip KiB)
 //   2. Lighthouse mobile performance of the home screen, and its LCP against a static copy
 //   3. Frames over 16.7 ms while the sign carousel turns ten steps
 //   4. "/constellation/fortune" requests per second against a bare Fastify route
 //   5. Poster capture time
+//   6. "/post/list" page 1 requests per second with 100,000 posts, against a bare Fastify route
+//   7. Time to accept a 4 MiB JPEG at "/upload/image"
 import { execFileSync } from 'node:child_process'
 import { mkdirSync, writeFileSync } from 'node:fs'
 import { availableParallelism } from 'node:os'
@@ -28,6 +31,8 @@ import {
 } from './bench/env.mjs'
 import { lighthouseRuns, measureLighthouse } from './bench/lighthouse.mjs'
 import { measurePoster, measureName, posterRuns } from './bench/poster.mjs'
+import { measurePostList } from './bench/posts.mjs'
+import { measureUpload, uploadRuns } from './bench/upload.mjs'
 import { filesBeforePaint } from './bench/first-paint.mjs'
 import { formatTable } from './bench/table.mjs'
 import { writeStaticCopy } from './bench/static-copy.mjs'
@@ -35,6 +40,7 @@ import { writeStaticCopy } from './bench/static-copy.mjs'
 const kib = (n) => `${round(n, 1)} KiB`
 const ratio = (n) => round(n, 3).toFixed(3)
 const ms = (n) => `${round(n, 0)} ms`
+const loadText = `${load.connections} connections, ${load.workers} autocannon workers, ${load.rounds} alternating rounds of ${load.seconds} s, median`
 
 const outDir = join(root, '.bench')
 
@@ -48,12 +54,24 @@ const saveScreenshot = (name, dataUrl) => {
   return relative(root, file)
 }
 
+const order = ['1', '2', '3', '4', '5', '6', '7']
+// the parts that show the built app; the others need only the server
+const needBuild = ['1', '2', '3', '5']
+const asked = process.argv.slice(2)
+const unknown = asked.filter((n) => !order.includes(n))
+if (unknown.length) {
+  console.error(`No such part: ${unknown.join(', ')} (parts are ${order.join(', ')})`)
+  process.exit(2)
+}
+const chosen = asked.length ? order.filter((n) => asked.includes(n)) : order
+
 const rows = []
 const record = {}
 let broken = 0
 
 /** Runs one part; a missing screen or endpoint becomes "n/a (reason)", never a figure. */
 const part = async (n, title, fn) => {
+  if (!chosen.includes(n)) return
   console.log(`[${n}] ${title} ...`)
   const started = Date.now()
   try {
@@ -99,12 +117,14 @@ const main = async () => {
 
   let distDir
   let buildError
-  console.log('Building the app into a temporary folder ...')
-  try {
-    distDir = await buildApp()
-  } catch (error) {
-    buildError = error
-    console.error(error.message)
+  if (chosen.some((n) => needBuild.includes(n))) {
+    console.log('Building the app into a temporary folder ...')
+    try {
+      distDir = await buildApp()
+    } catch (error) {
+      buildError = error
+      console.error(error.message)
+    }
   }
   const noBuild = () => new NotAvailable(`the app does not build: ${buildError.message.split('\n')[0]}`)
   const needsChromium = () => {
@@ -112,12 +132,14 @@ const main = async () => {
   }
 
   let server
+  let session
   let storage
   let serverError
   try {
     server = await startAppServer(distDir ?? tempDir('mrv-bench-nodist-'))
     console.log(`Server at ${server.url} (a fresh database)`)
-    storage = returningUserStorage(await createUser(server.url))
+    session = await createUser(server.url)
+    storage = returningUserStorage(session)
   } catch (error) {
     serverError = error
     broken++
@@ -172,14 +194,13 @@ const main = async () => {
         const rounds = r.rounds ? `rounds ${r.rounds.map((x) => round(x, 0)).join(', ')}; ` : ''
         return `${round(r.rps, 0)} (${rounds}p99 ${r.p99} ms, ${round(r.bytesPerReply / 1024, 2)} KiB read per reply)`
       }
-      const how = `${load.connections} connections, ${load.workers} autocannon workers, ${load.rounds} alternating rounds of ${load.seconds} s, median`
       return {
         lines: [
           [`/constellation/fortune (${a.signs} signs), req/s`, rate(a.fortune)],
           ['  one round without accept-encoding gzip', rate(a.identity)],
           ['Bare Fastify route, req/s', rate(a.bare)],
           ['Ratio fortune (gzip accepted) / bare', ratio(a.ratio)],
-          ['Load', how],
+          ['Load', loadText],
         ],
         data: { ...a, load },
       }
@@ -256,19 +277,67 @@ const main = async () => {
         data: p,
       }
     })
+
+    await part('6', '"/post/list" with 100,000 posts', async () => {
+      needsServer()
+      const f = await measurePostList(distDir ?? tempDir('mrv-bench-nodist-'))
+      const rate = (r) =>
+        `${round(r.rps, 0)} (rounds ${r.rounds.map((x) => round(x, 0)).join(', ')}; p99 ${r.p99} ms)`
+      const lines = []
+      for (const r of Object.values(f.results)) {
+        lines.push(
+          [`/post/list page 1, ${r.label}, req/s`, rate(r.feed)],
+          [`  bare Fastify, the same ${round(r.bodyBytes / 1024, 2)} KiB reply, req/s`, rate(r.bare)],
+          ['  Ratio /post/list / bare', ratio(r.ratio)],
+        )
+      }
+      const c = f.community
+      lines.push(
+        [
+          'Database',
+          `${c.posts} posts by ${c.users} authors, ${c.likes} likes, ${c.comments} comments, ${c.replies} replies`,
+        ],
+        ['Load', `${loadText}; page 1 as the app asks for it, token in header and query`],
+      )
+      return { lines, data: { ...f, load } }
+    })
+
+    await part('7', '"/upload/image" of a 4 MiB JPEG', async () => {
+      needsServer()
+      const u = await measureUpload(server.url, session.token)
+      const mib = (n) => `${round(n / (1024 * 1024), 2)} MiB`
+      return {
+        lines: [
+          [
+            `Request sent to reply read, median of ${uploadRuns.measured}`,
+            `${ms(u.median)} (runs ${u.runs.map(ms).join(', ')})`,
+          ],
+          [
+            'Picture sent',
+            `${u.width}x${u.height} JPEG of ${mib(u.jpegBytes)}, ${mib(u.bodyBytes)} JSON body (plain base64)`,
+          ],
+          [
+            'Stored',
+            `${u.storedType} of ${mib(u.storedBytes)}; default settings; first run ${ms(u.warmups[0])} not counted`,
+          ],
+        ],
+        data: u,
+      }
+    })
   } finally {
     await stopAll()
   }
 
-  const order = ['1', '2', '3', '4', '5']
   rows.sort((a, b) => order.indexOf(a[0]) - order.indexOf(b[0]))
   console.log(
     `\nMirvane benchmarks (one run), ${info.date}, nproc ${info.nproc}, Node ${info.node}, ${info.chromium}\n`,
   )
   console.log(formatTable(rows))
   mkdirSync(outDir, { recursive: true })
-  writeFileSync(join(outDir, 'results.json'), JSON.stringify({ machine: info, results: record }, null, 2))
-  console.log(`\nDetails in .bench/results.json`)
+  // a run of some parts keeps the record of the last whole run
+  const file = chosen.length === order.length ? 'results.json' : `results-${chosen.join('-')}.json`
+  writeFileSync(join(outDir, file), JSON.stringify({ machine: info, results: record }, null, 2))
+  console.log(`\nDetails in .bench/${file}`)
   if (broken) process.exitCode = 1
 }
 

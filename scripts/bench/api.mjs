@@ -9,9 +9,9 @@ import { NotAvailable, root, startProcess } from './env.mjs'
 export const load = { connections: 12, workers: 4, seconds: 5, warmupSeconds: 1, rounds: 3 }
 
 // what the app's HTTP client sends; the bare route has no compression and ignores it
-const asTheApp = { 'accept-encoding': 'gzip, deflate' }
+export const asTheApp = { 'accept-encoding': 'gzip, deflate' }
 
-const hammer = (url, seconds, headers) =>
+export const hammer = (url, seconds, headers) =>
   new Promise((resolve, reject) => {
     autocannon(
       {
@@ -26,7 +26,7 @@ const hammer = (url, seconds, headers) =>
     )
   })
 
-const once = async (url, headers = asTheApp) => {
+export const once = async (url, headers = asTheApp) => {
   const r = await hammer(url, load.seconds, headers)
   if (r.errors || r.timeouts || r.non2xx) {
     throw new Error(`${url}: ${r.errors} errors, ${r.timeouts} time-outs, ${r.non2xx} non-2xx replies`)
@@ -39,7 +39,7 @@ const once = async (url, headers = asTheApp) => {
 }
 
 /** The round with the median rate, with every round's rate beside it. */
-const medianRound = (rounds) => {
+export const medianRound = (rounds) => {
   const sorted = [...rounds].sort((a, b) => a.rps - b.rps)
   return { ...sorted[Math.floor(sorted.length / 2)], rounds: rounds.map((r) => r.rps) }
 }

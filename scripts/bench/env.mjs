@@ -104,10 +104,12 @@ export const startProcess = (args, { env = {}, pattern, what, cwd = root }) => {
 // the operator key of the servers this run starts, so createUser can call the operator route
 const operatorKey = randomBytes(32).toString('base64url')
 
-/** The compiled server (as it ships) on a free loopback port with a fresh database, serving the given build. */
-export const startAppServer = async (appDist) => {
+/**
+ * The compiled server (as it ships) on a free loopback port serving the given build, with a fresh
+ * database unless it is handed the data folder of an earlier one.
+ */
+export const startAppServer = async (appDist, { dataDir = tempDir('mrv-bench-data-') } = {}) => {
   await buildServerIfStale()
-  const dataDir = tempDir('mrv-bench-data-')
   const proc = startProcess(['--enable-source-maps', builtServer], {
     env: {
       PORT: '0',
@@ -125,7 +127,7 @@ export const startAppServer = async (appDist) => {
     what: 'the Mirvane server',
   })
   try {
-    return { url: await proc.url, stop: proc.stop, pid: proc.pid }
+    return { url: await proc.url, stop: proc.stop, pid: proc.pid, dataDir }
   } catch (error) {
     await proc.stop()
     throw error
