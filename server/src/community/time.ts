@@ -55,3 +55,11 @@ export function postTime(createdAt: string, now: number, timeZone: string): stri
   if (then.year === today.year) return `${then.monthDay} ${then.clock}`
   return `${then.day} ${then.clock}`
 }
+
+/** The date and time of an instant in `timeZone`, "YYYY-MM-DD HH:mm", as records show it unchanged. */
+export function wallDateTime(createdAt: string, timeZone: string): string {
+  const at = Date.parse(createdAt)
+  if (Number.isNaN(at)) return ''
+  const wall = wallTime(timeZone, at)
+  return `${wall.day} ${wall.clock}`
+}

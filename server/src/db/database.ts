@@ -4,6 +4,7 @@ import SqliteDatabase from 'better-sqlite3'
 import pg from 'pg'
 import { Kysely, PostgresDialect, SqliteDialect, type Compilable } from 'kysely'
 import type { Schema } from './schema'
+import { withCommitEvents, type CommitEvents } from './after-commit'
 
 export type Dialect = 'sqlite' | 'postgres'
 
@@ -22,6 +23,8 @@ export interface Database {
     name: string,
     build: (args: Args) => Compilable<Row>,
   ): PreparedQuery<Args, Row>
+  /** what transactions announced with afterCommit, once they committed */
+  readonly committed: CommitEvents
   close(): Promise<void>
 }
 
@@ -71,10 +74,12 @@ function openSqlite(file: string): Database {
   sqlite.pragma('foreign_keys = ON')
   // a second process on the same file waits for the writer instead of failing at once
   sqlite.pragma('busy_timeout = 5000')
-  const kysely = new Kysely<Schema>({ dialect: new SqliteDialect({ database: sqlite }) })
+  const { dialect, events } = withCommitEvents(new SqliteDialect({ database: sqlite }))
+  const kysely = new Kysely<Schema>({ dialect })
   return {
     kysely,
     dialect: 'sqlite',
+    committed: events,
     prepare(_name, build) {
       const { sql, parameters } = compileWithSlots(build)
       const statement = sqlite.prepare(sql)
@@ -105,11 +110,13 @@ async function openPostgres(url: string, searchPath: string | undefined): Promis
     await pool.end()
     throw error
   }
-  const kysely = new Kysely<Schema>({ dialect: new PostgresDialect({ pool }) })
+  const { dialect, events } = withCommitEvents(new PostgresDialect({ pool }))
+  const kysely = new Kysely<Schema>({ dialect })
   const prepared = new Map<string, string>()
   return {
     kysely,
     dialect: 'postgres',
+    committed: events,
     prepare(name, build) {
       const { sql, parameters } = compileWithSlots(build)
       const known = prepared.get(name)

@@ -443,6 +443,33 @@ export function migrations(dialect: Dialect): Record<string, Migration> {
           .execute()
       },
     },
+    '0011_messages': {
+      async up(db: Kysely<unknown>) {
+        await db.schema
+          .createTable('messages')
+          .addColumn('id', 'integer', k.id)
+          .addColumn('user_id', 'integer', (c) => c.notNull().references('users.id').onDelete('cascade'))
+          .addColumn('type', 'integer', (c) => c.notNull().check(sql`type in (1, 2)`))
+          // the post a notice of type 2 is about; the notice stays when the post goes
+          .addColumn('post_id', 'integer', (c) => c.references('posts.id').onDelete('set null'))
+          .addColumn('title', 'text', k.text)
+          .addColumn('content', 'text', k.text)
+          .addColumn('url', 'text')
+          .addColumn('read_at', 'text')
+          .addColumn('created_at', 'text', (c) => c.notNull())
+          .execute()
+        // the list is read newest first per user, and the unread ones are counted for every /user/info
+        await db.schema.createIndex('messages_user').on('messages').columns(['user_id', 'id']).execute()
+        await db.schema
+          .createIndex('messages_user_unread')
+          .on('messages')
+          .column('user_id')
+          .where(sql.ref('read_at'), 'is', null)
+          .execute()
+        // is_not_read_news follows from the unread messages; no route ever set the stored copy
+        await db.schema.alterTable('users').dropColumn('is_not_read_news').execute()
+      },
+    },
   }
 }
 

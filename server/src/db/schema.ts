@@ -19,7 +19,6 @@ export interface UsersTable {
   birthday: Generated<string>
   birth_address: Generated<string>
   current_address: Generated<string>
-  is_not_read_news: Generated<0 | 1>
   /** ISO 8601 (UTC) instant the membership ends, '' for never a member; the app's is_vip follows from it */
   vip_expire_time: Generated<string>
   wx_official_account: Generated<string>
@@ -84,6 +83,7 @@ export interface Schema {
   post_praises: PostPraisesTable
   comment_praises: CommentPraisesTable
   content_seeds: ContentSeedsTable
+  messages: MessagesTable
   opinions: OpinionsTable
 }
 
@@ -297,3 +297,24 @@ export interface OpinionsTable {
   image: Generated<string>
   created_at: string
 }
+
+/** The messages the server keeps for a user; the app's is_not_read_news follows from the unread ones. */
+export interface MessagesTable {
+  id: Generated<number>
+  user_id: number
+  /** 1 a notice with a detail page (from the operator, a shipment), 2 a notice about a community post */
+  type: 1 | 2
+  /** type 2: the post it is about; null once that post is gone */
+  post_id: number | null
+  /** plain text */
+  title: Generated<string>
+  /** plain text */
+  content: Generated<string>
+  /** type 1: the page the detail shows instead of the content */
+  url: string | null
+  /** ISO 8601 (UTC) instant the user opened it; null while unread */
+  read_at: string | null
+  created_at: string
+}
+
+export type MessageRow = Selectable<MessagesTable>

@@ -4,6 +4,7 @@ import type { NewUser, Schema, UserRow } from '../db/schema'
 import { zonedDay } from '../content/fortune/calendar'
 import { moveCoins } from '../coins/ledger'
 import { signInState, type SignInState } from '../coins/daily-sign-in'
+import { hasUnreadNews } from '../news/news'
 
 /**
  * The database or a transaction on it (a Kysely transaction is a Kysely too): every function here runs
@@ -65,10 +66,15 @@ const dayIn = (zone: string, at: number): string => {
 }
 
 /**
- * The user's record as the app reads it; the flags that follow from other fields and from the sign-ins
- * (see readUserInfo) are worked out here.
+ * The user's record as the app reads it; the flags that follow from other fields, from the sign-ins and
+ * from the unread messages (see readUserInfo) are worked out here.
  */
-export function toUserInfo(row: UserRow, clock: ReadingClock, signIns: SignInState): UserInfo {
+export function toUserInfo(
+  row: UserRow,
+  clock: ReadingClock,
+  signIns: SignInState,
+  unreadNews = false,
+): UserInfo {
   const expire = Date.parse(row.vip_expire_time)
   return {
     id: row.id,
@@ -87,7 +93,7 @@ export function toUserInfo(row: UserRow, clock: ReadingClock, signIns: SignInSta
     sign_in_day: signIns.streak,
     is_sign: signIns.signedToday ? 1 : 0,
     is_bind_wx: row.wx_openid ? 1 : 0,
-    is_not_read_news: row.is_not_read_news ? 1 : 0,
+    is_not_read_news: unreadNews ? 1 : 0,
     // the app shows the day the membership ends, before "日到期"
     vip_expire_time: Number.isNaN(expire) ? '' : dayIn(clock.timeZone, expire),
     wx_official_account: row.wx_official_account,
@@ -95,7 +101,11 @@ export function toUserInfo(row: UserRow, clock: ReadingClock, signIns: SignInSta
   }
 }
 
-/** toUserInfo with the sign-ins read for the calendar day of the clock. */
+/** toUserInfo with the sign-ins read for the calendar day of the clock, and the unread messages. */
 export async function readUserInfo(db: Executor, row: UserRow, clock: ReadingClock): Promise<UserInfo> {
-  return toUserInfo(row, clock, await signInState(db, row.id, dayIn(clock.timeZone, clock.now)))
+  const [signIns, unreadNews] = await Promise.all([
+    signInState(db, row.id, dayIn(clock.timeZone, clock.now)),
+    hasUnreadNews(db, row.id),
+  ])
+  return toUserInfo(row, clock, signIns, unreadNews)
 }
