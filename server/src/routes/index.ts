@@ -11,6 +11,7 @@ import { articleRoutes } from './article'
 import { knowledgeRoutes } from './knowledge'
 import { postRoutes } from './post'
 import { signInRoutes } from './sign-in'
+import { taskRoutes } from './task'
 import { uploadRoutes } from './upload'
 import { opinionRoutes } from './opinion'
 
@@ -29,6 +30,7 @@ export function registerRoutes(app: FastifyInstance): void {
   knowledgeRoutes(app)
   postRoutes(app)
   signInRoutes(app)
+  taskRoutes(app)
   uploadRoutes(app)
   opinionRoutes(app)
 }
