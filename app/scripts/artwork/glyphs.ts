@@ -82,6 +82,25 @@ const glyphs: readonly (readonly [name: string, use: string, body: string])[] = 
     ),
   ],
   ['iconhj3', 'me screen "设置"', gear(20, 20, 11, 8)],
+  [
+    'iconqingchu',
+    'settings "清除缓存"',
+    // a broom sweeping, three specks left behind
+    stroke(
+      '<path d="M30 5.5L21.5 17"/><path d="M15.5 14.5L25.5 21.5L21 34.5H6.5L9 22Z"/>' +
+        '<path d="M12.5 34.5L15.5 27M17 34.5L19.5 28.5"/>',
+    ) +
+      `<g fill="${palette.gold}"><circle cx="30" cy="26" r="2"/><circle cx="34" cy="31.5" r="1.6"/><circle cx="28.5" cy="33.5" r="1.4"/></g>`,
+  ],
+  [
+    'iconbanben',
+    'settings "版本号"',
+    // a phone with a "v" on its screen
+    stroke(
+      '<rect x="10" y="4.5" width="20" height="31" rx="3.5"/><path d="M17 31H23"/>' +
+        '<path d="M15.5 13L20 22.5L24.5 13"/>',
+    ),
+  ],
 ]
 
 export const glyphArtwork = (): Artwork[] =>
