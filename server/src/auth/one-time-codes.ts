@@ -97,13 +97,18 @@ export class OneTimeCodes {
       const today = `phone-day:${this.dayOf(now).day}:${target.phone}`
       if ((await countHit(trx, today, 2 * dayMs, now)) > this.rules.dailyLimit)
         throw new Refusal(ReplyCode.tooMany, codeMessages.numberDailyTooMany)
-      // a new code replaces the number's earlier ones, so only the latest message is good
-      await trx
+      // a new code replaces the earlier ones of the same target, so only the latest message is good; a
+      // binding code another user asked for the same number stays theirs
+      let stale = trx
         .deleteFrom('sms_codes')
         .where('phone', '=', target.phone)
         .where('purpose', '=', target.purpose)
         .where('used_at', 'is', null)
-        .execute()
+      stale =
+        target.userId === null
+          ? stale.where('user_id', 'is', null)
+          : stale.where('user_id', '=', target.userId)
+      await stale.execute()
       const row = await trx
         .insertInto('sms_codes')
         .values({

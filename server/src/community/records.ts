@@ -44,15 +44,20 @@ interface AuthorColumns {
  * The author as the card shows them. On an anonymous post its author is named only by the post's stand-in,
  * on the post and under it; the badges stay, as the card shows them for everyone.
  */
-function author(row: AuthorColumns, standIn: number | undefined, now: number): PostAuthor {
+function author(row: AuthorColumns, standIn: number | undefined, reading: Reading): PostAuthor {
   const badges = {
     sex: row.sex === 2 ? ('2' as const) : ('1' as const),
     constellation_id: row.author_sign,
-    is_vip: isVip(row.vip_expire_time, now) ? (1 as const) : (0 as const),
+    is_vip: isVip(row.vip_expire_time, reading.now) ? (1 as const) : (0 as const),
     level: row.level,
   }
   return standIn === undefined
-    ? { id: row.user_id, nickname: row.nickname, headimg: row.headimg, ...badges }
+    ? {
+        id: row.user_id,
+        nickname: row.nickname,
+        headimg: pictureAddresses(row.headimg, reading.origin),
+        ...badges,
+      }
     : { id: standIn, nickname: anonymousNickname, headimg: '', ...badges }
 }
 
@@ -128,7 +133,7 @@ function toPost(row: PostRow, reading: Reading): PostRecord {
     praise_num: count(row.praise_num),
     is_praise: row.liked ? 1 : 0,
     comment_num: count(row.comment_count) + count(row.reply_count),
-    user: author(row, standInFor(row, row.user_id), reading.now),
+    user: author(row, standInFor(row, row.user_id), reading),
   }
 }
 
@@ -247,7 +252,7 @@ export async function commentPage(
         tag: '',
         praise_num: count(c.praise_num),
         is_praise: c.liked ? 1 : 0,
-        user: author(c, standIn, reading.now),
+        user: author(c, standIn, reading),
         reply_list: byComment.get(c.id) ?? [],
       }
     }),

@@ -13,6 +13,7 @@ import { postRoutes } from './post'
 import { signInRoutes } from './sign-in'
 import { taskRoutes } from './task'
 import { uploadRoutes } from './upload'
+import { profileRoutes } from './profile'
 import { opinionRoutes } from './opinion'
 
 /** Every API route; each area of the endpoint index has its own module. */
@@ -32,5 +33,6 @@ export function registerRoutes(app: FastifyInstance): void {
   signInRoutes(app)
   taskRoutes(app)
   uploadRoutes(app)
+  profileRoutes(app)
   opinionRoutes(app)
 }
