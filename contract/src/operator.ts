@@ -2,6 +2,7 @@ import { z } from 'zod'
 import { bodyId, endpoint, keyedByRoute, page } from './endpoint'
 import { mobileNumber } from './auth'
 import { flag } from './fields'
+import { OpinionRecord } from './opinion'
 
 /**
  * Routes of the people who run the service: shipping the goods of the coin mall, coin corrections,
@@ -104,17 +105,6 @@ export const CoinCorrection = z.object({
 })
 export type CoinCorrection = z.infer<typeof CoinCorrection>
 
-export const OperatorOpinion = z.object({
-  id: z.number().int(),
-  user_id: z.number().int(),
-  user_phone: z.string().nullable(),
-  content: z.string(),
-  /** the screenshot's address, '' without one */
-  image: z.string(),
-  created_at: z.string(),
-})
-export type OperatorOpinion = z.infer<typeof OperatorOpinion>
-
 export const OpinionListRequest = z.object({ page })
 export type OpinionListRequest = z.input<typeof OpinionListRequest>
 
@@ -147,7 +137,7 @@ export const operatorEndpoints = keyedByRoute({
     method: 'GET',
     path: '/operator/opinions',
     request: OpinionListRequest,
-    reply: z.array(OperatorOpinion),
+    reply: z.array(OpinionRecord),
     auth: false,
   }),
 })

@@ -5,6 +5,7 @@ import { communityPhotoArtwork } from './community-photos.ts'
 import { footerArtwork } from './footer.ts'
 import { glyphArtwork } from './glyphs.ts'
 import type { Artwork } from './kit.ts'
+import { mallArtwork } from './mall.ts'
 import { posterArtwork } from './poster.ts'
 import { publishArtwork } from './publish.ts'
 import { sceneArtwork } from './scenes.ts'
@@ -24,4 +25,5 @@ export const collect = (): Artwork[] => [
   ...sceneArtwork(),
   ...posterArtwork(),
   ...publishArtwork(),
+  ...mallArtwork(),
 ]

@@ -443,6 +443,57 @@ export function migrations(dialect: Dialect): Record<string, Migration> {
           .execute()
       },
     },
+    '0010_coin_mall': {
+      async up(db: Kysely<unknown>) {
+        await db.schema
+          .createTable('goods')
+          .addColumn('id', 'integer', k.id)
+          // the shipped catalogue's own name for the item, so a later start updates it in place
+          .addColumn('code', 'text', (c) => c.notNull().unique())
+          .addColumn('name', 'text', (c) => c.notNull())
+          .addColumn('description', 'text', k.text)
+          .addColumn('image', 'text', k.text)
+          .addColumn('coin', 'integer', (c) => c.notNull().check(sql`coin > 0`))
+          // the last line of defence for the guarded stock update: stock never goes negative
+          .addColumn('stock', 'integer', (c) =>
+            c
+              .notNull()
+              .defaultTo(0)
+              .check(sql`stock >= 0`),
+          )
+          .addColumn('sort', 'integer', k.int(0))
+          .addColumn('on_sale', 'integer', k.flag('on_sale', 1))
+          .execute()
+
+        await db.schema
+          .createTable('goods_exchanges')
+          .addColumn('id', 'integer', k.id)
+          .addColumn('user_id', 'integer', (c) => c.notNull().references('users.id').onDelete('cascade'))
+          .addColumn('goods_id', 'integer', (c) => c.notNull().references('goods.id'))
+          // the item as it was exchanged: a later change of the catalogue does not rewrite the record
+          .addColumn('goods_name', 'text', (c) => c.notNull())
+          .addColumn('goods_image', 'text', k.text)
+          .addColumn('coin', 'integer', (c) => c.notNull().check(sql`coin > 0`))
+          .addColumn('username', 'text', (c) => c.notNull())
+          .addColumn('phone', 'text', (c) => c.notNull())
+          .addColumn('address', 'text', (c) => c.notNull())
+          .addColumn('is_send_out_goods', 'integer', k.flag('is_send_out_goods'))
+          .addColumn('courier_number', 'text', k.text)
+          .addColumn('created_at', 'text', (c) => c.notNull())
+          .addColumn('shipped_at', 'text')
+          .execute()
+        await db.schema
+          .createIndex('goods_exchanges_user')
+          .on('goods_exchanges')
+          .columns(['user_id', 'id'])
+          .execute()
+        await db.schema
+          .createIndex('goods_exchanges_shipping')
+          .on('goods_exchanges')
+          .columns(['is_send_out_goods', 'id'])
+          .execute()
+      },
+    },
     '0011_messages': {
       async up(db: Kysely<unknown>) {
         await db.schema

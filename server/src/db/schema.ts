@@ -83,6 +83,8 @@ export interface Schema {
   post_praises: PostPraisesTable
   comment_praises: CommentPraisesTable
   content_seeds: ContentSeedsTable
+  goods: GoodsTable
+  goods_exchanges: GoodsExchangesTable
   messages: MessagesTable
   opinions: OpinionsTable
 }
@@ -318,3 +320,46 @@ export interface MessagesTable {
 }
 
 export type MessageRow = Selectable<MessagesTable>
+
+/** An item of the coin mall. */
+export interface GoodsTable {
+  id: Generated<number>
+  /** the shipped catalogue's name for the item; the seed updates the item by it */
+  code: string
+  name: string
+  description: Generated<string>
+  /** a path on this server ("/static/mall/...") */
+  image: Generated<string>
+  /** the price in star coins */
+  coin: number
+  /** items left; an exchange takes one with a guarded update */
+  stock: Generated<number>
+  /** position in the mall */
+  sort: Generated<number>
+  /** 0: kept for the records, no longer offered */
+  on_sale: Generated<0 | 1>
+}
+
+/** One exchange of coins for an item, with where to send it; written in the transaction that paid it. */
+export interface GoodsExchangesTable {
+  id: Generated<number>
+  user_id: number
+  goods_id: number
+  /** the item's name and picture when it was exchanged */
+  goods_name: string
+  goods_image: Generated<string>
+  /** coins paid */
+  coin: number
+  /** the receiver, their phone and the address, as the user typed them */
+  username: string
+  phone: string
+  address: string
+  is_send_out_goods: Generated<0 | 1>
+  /** the tracking number, '' until shipped */
+  courier_number: Generated<string>
+  created_at: string
+  shipped_at: string | null
+}
+
+export type GoodsRow = Selectable<GoodsTable>
+export type GoodsExchangeRow = Selectable<GoodsExchangesTable>

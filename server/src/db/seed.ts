@@ -2,6 +2,7 @@ import { signs } from '../content/signs'
 import { appConfigDefaults } from '../content/app-config'
 import { seedArticles } from '../content/articles/seed'
 import { seedCommunity } from '../content/community/seed'
+import { seedGoods } from '../content/mall/seed'
 import type { Database } from './database'
 
 /**
@@ -31,5 +32,6 @@ export async function seed(database: Database): Promise<void> {
       .execute()
     await seedArticles(trx)
     await seedCommunity(trx)
+    await seedGoods(trx)
   })
 }

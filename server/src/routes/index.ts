@@ -13,6 +13,8 @@ import { postRoutes } from './post'
 import { signInRoutes } from './sign-in'
 import { taskRoutes } from './task'
 import { uploadRoutes } from './upload'
+import { mallRoutes } from './mall'
+import { operatorRoutes } from './operator'
 import { profileRoutes } from './profile'
 import { opinionRoutes } from './opinion'
 
@@ -33,6 +35,8 @@ export function registerRoutes(app: FastifyInstance): void {
   signInRoutes(app)
   taskRoutes(app)
   uploadRoutes(app)
+  mallRoutes(app)
+  operatorRoutes(app)
   profileRoutes(app)
   opinionRoutes(app)
 }
