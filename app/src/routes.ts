@@ -7,9 +7,9 @@ const grey = '#bdbdbd'
 export const routes: RouteDef[] = [
   { path: '/pages/app/index', title: '', statusBar: 'light', load: () => import('./pages/app/index.vue') },
   { path: '/pages/my/login', title: '登录', load: () => import('./pages/my/login.vue') },
-  { path: '/pages/my/editUserInfo', title: '个人中心', load: empty },
-  { path: '/pages/my/editNickName', title: '编辑昵称', load: empty },
-  { path: '/pages/my/editProfile', title: '编辑简介', load: empty },
+  { path: '/pages/my/editUserInfo', title: '个人中心', load: () => import('./pages/my/editUserInfo.vue') },
+  { path: '/pages/my/editNickName', title: '编辑昵称', load: () => import('./pages/my/editNickName.vue') },
+  { path: '/pages/my/editProfile', title: '编辑简介', load: () => import('./pages/my/editProfile.vue') },
   { path: '/pages/my/task', title: '任务', load: empty },
   { path: '/pages/community/publish', title: '发帖', load: () => import('./pages/community/publish.vue') },
   {
@@ -56,7 +56,7 @@ export const routes: RouteDef[] = [
   },
   { path: '/pages/my/opinion', title: '帮助与反馈', load: () => import('./pages/my/opinion.vue') },
   { path: '/pages/my/setting', title: '设置', load: () => import('./pages/my/setting.vue') },
-  { path: '/pages/my/bindPhone', title: '绑定手机号', load: empty },
+  { path: '/pages/my/bindPhone', title: '绑定手机号', load: () => import('./pages/my/bindPhone.vue') },
   { path: '/pages/my/post', title: '我的帖子', load: () => import('./pages/my/post.vue') },
   { path: '/pages/my/news', title: '消息', load: empty },
   { path: '/pages/my/newsWebview', title: '消息详情', titleBar: { title: '消息详情' }, load: empty },

@@ -8,6 +8,10 @@ export interface CodeButtonDeps {
   phone: () => string | null
   send: (phone: string) => Promise<unknown>
   toast: (text: string) => void
+  /** the tip for a number that breaks the rule; the login screen's by default */
+  badNumberTip?: string
+  /** the text of a failed send; the login screen's fixed text by default */
+  sendFailure?: (error: unknown) => string
 }
 
 /**
@@ -36,14 +40,14 @@ export const useCodeButton = (deps: CodeButtonDeps) => {
     if (verificationCodeTitle.value !== idleTitle || counting) return
     const phone = deps.phone()
     if (!isMobileNumber(phone)) {
-      deps.toast('请输入正确的手机号码')
+      deps.toast(deps.badNumberTip ?? '请输入正确的手机号码')
       return
     }
     counting = true
     countdown()
     deps.send(phone as string).then(
       () => deps.toast('发送成功'),
-      () => deps.toast('获取验证码失败！'),
+      (error: unknown) => deps.toast(deps.sendFailure?.(error) ?? '获取验证码失败！'),
     )
   }
 
