@@ -10,7 +10,7 @@ export const routes: RouteDef[] = [
   { path: '/pages/my/editUserInfo', title: '个人中心', load: () => import('./pages/my/editUserInfo.vue') },
   { path: '/pages/my/editNickName', title: '编辑昵称', load: () => import('./pages/my/editNickName.vue') },
   { path: '/pages/my/editProfile', title: '编辑简介', load: () => import('./pages/my/editProfile.vue') },
-  { path: '/pages/my/task', title: '任务', load: empty },
+  { path: '/pages/my/task', title: '任务', load: () => import('./pages/my/task.vue') },
   { path: '/pages/community/publish', title: '发帖', load: () => import('./pages/community/publish.vue') },
   {
     path: '/pages/community/topicList',
@@ -33,7 +33,7 @@ export const routes: RouteDef[] = [
   },
   { path: '/pages/my/orders', title: '我的订单', load: empty },
   { path: '/pages/guess/springboard', title: '', load: empty },
-  { path: '/pages/my/coinLog', title: '星币明细', load: empty },
+  { path: '/pages/my/coinLog', title: '星币明细', load: () => import('./pages/my/coinLog.vue') },
   { path: '/pages/my/VIPCenter', title: '会员中心', load: empty },
   {
     path: '/pages/my/agreement',

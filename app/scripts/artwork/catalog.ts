@@ -11,6 +11,7 @@ import { publishArtwork } from './publish.ts'
 import { sceneArtwork } from './scenes.ts'
 import { shareArtwork } from './share.ts'
 import { signArtwork } from './signs.ts'
+import { taskArtwork } from './tasks.ts'
 
 /** Every picture the app ships, in the order the renderer writes them. */
 export const collect = (): Artwork[] => [
@@ -25,5 +26,6 @@ export const collect = (): Artwork[] => [
   ...sceneArtwork(),
   ...posterArtwork(),
   ...publishArtwork(),
+  ...taskArtwork(),
   ...mallArtwork(),
 ]

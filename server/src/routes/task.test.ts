@@ -1,3 +1,5 @@
+import fs from 'node:fs'
+import path from 'node:path'
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import { CoinLogEntry, TaskLists, listPageSize } from '@mirvane/contract'
 import { startTestServer, type TestServer } from '../testing/test-server'
@@ -328,5 +330,10 @@ describe('the task catalog', () => {
   it('has one id per task and numbers the reported tasks as the app sends them', () => {
     expect(new Set(taskCatalog.map((t) => t.id)).size).toBe(taskCatalog.length)
     expect([tasks.shareFortune.id, tasks.followAccount.id]).toEqual([2, 7])
+  })
+
+  it.each(taskCatalog.map((t) => [t.title, t.icon]))('draws the icon of "%s" (%s)', (_title, icon) => {
+    const file = path.join(server.settings.staticDir, icon.replace(/^\/static\//, ''))
+    expect(fs.existsSync(file)).toBe(true)
   })
 })

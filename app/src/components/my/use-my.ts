@@ -12,6 +12,12 @@ import type { MenuRow } from './menus'
 
 export const weChatApp: LaunchTarget = { android: 'com.tencent.mm', ios: 'weixin' }
 
+/** Only a phone can launch WeChat; anywhere else nothing happens. A failed launch says so in a toast. */
+export const launchWeChat = (): void => {
+  if (apps.system() === 'other') return
+  apps.launch(weChatApp).catch(() => showToast({ title: '打开微信失败', icon: 'none' }))
+}
+
 /** The me screen's actions; `openPopup` shows the customer-service popup. */
 export const useMy = (openPopup: () => void) => {
   const store = useSessionStore()
@@ -30,11 +36,8 @@ export const useMy = (openPopup: () => void) => {
     openPopup()
   }
 
-  /** Only a phone can launch WeChat; anywhere else the button does nothing. The popup stays open. */
-  const openWX = () => {
-    if (apps.system() === 'other') return
-    apps.launch(weChatApp).catch(() => showToast({ title: '打开微信失败', icon: 'none' }))
-  }
+  /** The popup stays open. */
+  const openWX = launchWeChat
 
   const listCellClick = (row: MenuRow) => {
     const { action } = row
