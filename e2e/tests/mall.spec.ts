@@ -87,8 +87,15 @@ test.describe('the coin mall', () => {
     await exchange.click()
     await expect(toast(page)).toHaveText('所在地区不能为空！')
 
+    // the open sheet takes the back key: it closes, and the form stays
     await form.getByPlaceholder('所在地区').click()
     const area = page.locator('.region-picker')
+    await expect(area).toBeVisible()
+    await page.goBack()
+    await expect(area).toBeHidden()
+    await expect(topPage(page)).toHaveAttribute('data-route', '/pages/my/exchangeGoods')
+    await expect(form.getByPlaceholder('收货人')).toHaveValue('林小星')
+    await form.getByPlaceholder('所在地区').click()
     await expect(area).toBeVisible()
     const columns = area.locator('.van-picker-column')
     for (const [i, name] of ['浙江省', '杭州市', '西湖区'].entries())
