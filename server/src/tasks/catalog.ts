@@ -35,7 +35,7 @@ export const taskCatalog: readonly TaskDefinition[] = [
     id: 1,
     key: 'signIn',
     title: '签到',
-    desc: '每天签到一次，连续签到星币越来越多',
+    desc: '每天签到，连续签到星币更多',
     icon: icon('ic_task_sign_in'),
     coins: 0,
     period: 'day',
