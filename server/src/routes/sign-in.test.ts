@@ -187,7 +187,7 @@ describe('the coin ledger under a mixed workload', () => {
       lastDay: '',
       streak: 0,
       shared: new Set<string>(),
-      followed: false,
+      followed: new Set<string>(),
     }))
     // the workload must reach long streaks and broken ones, or it proves little
     let longest = 0
@@ -223,8 +223,8 @@ describe('the coin ledger under a mixed workload', () => {
             u.shared.add(today)
             u.coin += 10
           }
-          if (task === 7 && !u.followed) {
-            u.followed = true
+          if (task === 7 && !u.followed.has(today)) {
+            u.followed.add(today)
             u.coin += 20
           }
         }
