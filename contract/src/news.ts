@@ -1,5 +1,5 @@
 import { z } from 'zod'
-import { bodyId, endpoint, noData, noFields } from './endpoint'
+import { bodyId, endpoint, noData, page } from './endpoint'
 import { flag } from './fields'
 
 export const NewsRecord = z.object({
@@ -21,11 +21,14 @@ export const ReadNewsRequest = z.object({ id: bodyId('消息不存在') })
 export type ReadNewsRequest = z.infer<typeof ReadNewsRequest>
 
 export const newsEndpoints = {
-  // the app sends no page number, so the reply is the whole list
+  /**
+   * The user's messages, newest first, a page of listPageSize. The first request carries no page number
+   * (page 1); the list asks for the next pages by number and ends at a short page.
+   */
   'GET /user/news_list': endpoint({
     method: 'GET',
     path: '/user/news_list',
-    request: noFields,
+    request: z.object({ page }),
     reply: z.array(NewsRecord),
     auth: true,
   }),

@@ -108,6 +108,38 @@ export type CoinCorrection = z.infer<typeof CoinCorrection>
 export const OpinionListRequest = z.object({ page })
 export type OpinionListRequest = z.input<typeof OpinionListRequest>
 
+/** The address a notice's detail page shows: http(s) only; the app opens it only from a trusted origin. */
+const newsUrl = z
+  .string({ error: '链接不正确' })
+  .trim()
+  .max(2000, '链接不正确')
+  .regex(/^https?:\/\/[^\s/?#]+[^\s]*$/i, '链接须为 http 或 https 地址')
+
+export const OperatorNewsRequest = z
+  .object({
+    /** the one user to tell; without phone and user_id every user gets the notice */
+    ...userNaming,
+    title: z.string({ error: '请填写标题' }).trim().min(1, '请填写标题').max(50, '标题不能超过50个字'),
+    content: z.string({ error: '请填写内容' }).trim().min(1, '请填写内容').max(2000, '内容不能超过2000个字'),
+    url: newsUrl.optional(),
+  })
+  .refine((v) => v.phone === undefined || v.user_id === undefined, oneUserMessage)
+export type OperatorNewsRequest = z.input<typeof OperatorNewsRequest>
+
+export const OperatorNews = z.object({
+  /** the user told, null when every user was */
+  user_id: z.number().int().nullable(),
+  /** the one user's message, null when every user got one */
+  id: z.number().int().nullable(),
+  /** messages written: 1, or one per user */
+  sent: z.number().int(),
+  title: z.string(),
+  content: z.string(),
+  url: z.string().nullable(),
+  created_at: z.string(),
+})
+export type OperatorNews = z.infer<typeof OperatorNews>
+
 export const operatorEndpoints = keyedByRoute({
   'GET /operator/exchanges': endpoint({
     method: 'GET',
@@ -130,6 +162,14 @@ export const operatorEndpoints = keyedByRoute({
     path: '/operator/coins',
     request: CoinCorrectionRequest,
     reply: CoinCorrection,
+    auth: false,
+  }),
+  /** a notice (message of type 1) to one user, or one to every user; answers what was written */
+  'POST /operator/news': endpoint({
+    method: 'POST',
+    path: '/operator/news',
+    request: OperatorNewsRequest,
+    reply: OperatorNews,
     auth: false,
   }),
   /** the feedback of the users, newest first */

@@ -15,8 +15,8 @@ import type { Schema } from './schema'
  * transaction announces nothing.
  */
 export type CommitEvent =
-  /** new messages for these users, or for every user */
-  { kind: 'news'; userIds: readonly number[] | 'all' }
+  /** new messages for these users */
+  { kind: 'news'; userIds: readonly number[] }
 
 export type CommitListener = (event: CommitEvent) => void | Promise<void>
 

@@ -5,6 +5,7 @@ import pg from 'pg'
 import { Kysely, PostgresDialect, SqliteDialect, type Compilable } from 'kysely'
 import type { Schema } from './schema'
 import { withCommitEvents, type CommitEvents } from './after-commit'
+import { pgChannels, type Channels } from './pg-channels'
 
 export type Dialect = 'sqlite' | 'postgres'
 
@@ -25,6 +26,8 @@ export interface Database {
   ): PreparedQuery<Args, Row>
   /** what transactions announced with afterCommit, once they committed */
   readonly committed: CommitEvents
+  /** texts between the processes of one PostgreSQL database; undefined on SQLite, which one process serves */
+  readonly channels: Channels | undefined
   close(): Promise<void>
 }
 
@@ -80,6 +83,7 @@ function openSqlite(file: string): Database {
     kysely,
     dialect: 'sqlite',
     committed: events,
+    channels: undefined,
     prepare(_name, build) {
       const { sql, parameters } = compileWithSlots(build)
       const statement = sqlite.prepare(sql)
@@ -113,10 +117,12 @@ async function openPostgres(url: string, searchPath: string | undefined): Promis
   const { dialect, events } = withCommitEvents(new PostgresDialect({ pool }))
   const kysely = new Kysely<Schema>({ dialect })
   const prepared = new Map<string, string>()
+  const channels = pgChannels(url, searchPath, (text, values) => pool.query(text, values))
   return {
     kysely,
     dialect: 'postgres',
     committed: events,
+    channels,
     prepare(name, build) {
       const { sql, parameters } = compileWithSlots(build)
       const known = prepared.get(name)
@@ -128,7 +134,10 @@ async function openPostgres(url: string, searchPath: string | undefined): Promis
         return result.rows
       }
     },
-    close: () => kysely.destroy(),
+    async close() {
+      await channels.close()
+      await kysely.destroy()
+    },
   }
 }
 

@@ -17,6 +17,8 @@ import { mallRoutes } from './mall'
 import { operatorRoutes } from './operator'
 import { profileRoutes } from './profile'
 import { opinionRoutes } from './opinion'
+import { newsRoutes } from './news'
+import { operatorNewsRoutes } from './operator-news'
 
 /** Every API route; each area of the endpoint index has its own module. */
 export function registerRoutes(app: FastifyInstance): void {
@@ -39,4 +41,6 @@ export function registerRoutes(app: FastifyInstance): void {
   operatorRoutes(app)
   profileRoutes(app)
   opinionRoutes(app)
+  newsRoutes(app)
+  operatorNewsRoutes(app)
 }

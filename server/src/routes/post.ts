@@ -5,6 +5,7 @@ import { Refusal } from '../http/envelope'
 import { commentPage, findPost, newStandIn, postPage, type Reading } from '../community/records'
 import { ownPicturePath } from '../community/pictures'
 import { completeTask, taskMoment } from '../tasks/complete-task'
+import { noticeOfComment, noticeOfReply } from '../news/community-notices'
 
 const noPost = () => new Refusal(ReplyCode.notFound, '帖子不存在')
 
@@ -85,6 +86,7 @@ export function postRoutes(app: FastifyInstance): void {
         .values({ post_id: post.id, user_id: user.id, content: fields.content, created_at: stamp() })
         .execute()
       await completeTask(trx, { userId: user.id, task: 'commentPost', at: taskMoment(services) })
+      await noticeOfComment(trx, { post, actorId: user.id, content: fields.content, at: stamp() })
     })
     return null
   })
@@ -122,6 +124,7 @@ export function postRoutes(app: FastifyInstance): void {
         .execute()
       // a reply counts for the same daily task as a comment
       await completeTask(trx, { userId: user.id, task: 'commentPost', at: taskMoment(services) })
+      await noticeOfReply(trx, { post, actorId: user.id, content: fields.content, at: stamp() }, answered)
     })
     return null
   })
