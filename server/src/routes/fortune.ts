@@ -2,7 +2,7 @@ import type { FastifyInstance } from 'fastify'
 import { endpoints } from '@mirvane/contract'
 import { defineRoute } from '../http/route'
 import { dailyFortunes } from '../content/fortune/daily-cache'
-import { forecasts } from '../content/fortune/forecasts'
+import { hotForecasts } from '../content/fortune/forecasts'
 import { forecastPages } from '../pages/forecast'
 
 export interface FortuneRouteOptions {
@@ -40,7 +40,7 @@ export function fortuneRoutes(app: FastifyInstance, options: FortuneRouteOptions
 
   defineRoute(app, endpoints['GET /cesuan/hot_list'], () => {
     const origin = app.services.publicUrl()
-    return forecasts.map(({ name, icon, attribute, slug }) => ({
+    return hotForecasts.map(({ name, icon, attribute, slug }) => ({
       name,
       icon,
       attribute,
