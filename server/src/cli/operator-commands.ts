@@ -2,6 +2,7 @@ import type { z } from 'zod'
 import type { OperatorAction } from '../operator/action'
 import { correctCoinsAction, listExchangesAction, listOpinionsAction, shipAction } from '../operator/actions'
 import { fieldMessage } from '../http/route'
+import { sendNoticeAction } from '../news/notice-action'
 
 /** A command of `npm run operator`: an operator action, its fields given as --flags. */
 export interface OperatorCommand {
@@ -31,6 +32,11 @@ export const operatorCommands: Record<string, OperatorCommand> = {
   opinions: {
     action: listOpinionsAction,
     usage: '[--page N]   the users’ feedback, newest first',
+  },
+  news: {
+    action: sendNoticeAction,
+    usage:
+      '[--phone P | --user-id N] --title T --content C [--url U]   a notice to one user, or to every user without --phone and --user-id',
   },
 }
 

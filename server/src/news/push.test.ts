@@ -41,7 +41,9 @@ describe.runIf(url)('the push message of a new message with several server proce
     async () => {
       const { user } = await a.signIn()
       const cid = SandboxPush.newClientId()
-      await attachPushClient(a.db.kysely, cid, user.id, new Date().toISOString())
+      await a.db.kysely
+        .transaction()
+        .execute((trx) => attachPushClient(trx, cid, user.id, new Date().toISOString()))
       const base = `http://127.0.0.1:${(b.server.address() as AddressInfo).port}`
       const abort = new AbortController()
       // also when the test ends by its timeout, so a message that never comes fails it instead of hanging

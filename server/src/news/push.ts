@@ -38,19 +38,50 @@ export async function pushNews(
   }
 }
 
-/**
- * Hands the users of every committed message on to all server processes of the database (on PostgreSQL,
- * over NOTIFY). A process that writes messages but serves no phones, as the operator command, calls it
- * too, so its messages reach the phones connected to the servers. Answers the function that stops it.
- */
-export function relayNewsCommits(database: Database, onError: (error: unknown) => void): () => void {
+/** Work started by commits, so a stop can wait for it before the database closes. */
+class InFlight {
+  private readonly running = new Set<Promise<unknown>>()
+
+  track<T>(work: Promise<T>): Promise<T> {
+    this.running.add(work)
+    void work.finally(() => this.running.delete(work)).catch(() => {})
+    return work
+  }
+
+  async drain(): Promise<void> {
+    // commit events are handed out on a later turn of the event loop: let those of the last commits start
+    await new Promise((resolve) => setImmediate(resolve))
+    await Promise.allSettled([...this.running])
+  }
+}
+
+function relay(database: Database, onError: (error: unknown) => void, work: InFlight): () => void {
   const channels = database.channels
   if (!channels) return () => {}
-  return database.committed.on(async (event) => {
+  return database.committed.on((event) => {
     if (event.kind !== 'news') return
-    for (const ids of chunks(event.userIds, idsPerNotice))
-      await channels.publish(channel, JSON.stringify(ids)).catch(onError)
+    return work.track(
+      (async () => {
+        for (const ids of chunks(event.userIds, idsPerNotice))
+          await channels.publish(channel, JSON.stringify(ids)).catch(onError)
+      })(),
+    )
   })
+}
+
+/**
+ * Hands the users of every committed message on to all server processes of the database (on PostgreSQL,
+ * over NOTIFY), for a process that writes messages but serves no phones itself (no push service, or the
+ * operator command), so its messages still reach the phones connected to the servers. Answers the stop,
+ * which waits for what was handed on.
+ */
+export function relayNewsCommits(database: Database, onError: (error: unknown) => void): () => Promise<void> {
+  const work = new InFlight()
+  const off = relay(database, onError, work)
+  return async () => {
+    await work.drain()
+    off()
+  }
 }
 
 const userIdsOf = (text: string): number[] => {
@@ -65,22 +96,28 @@ const userIdsOf = (text: string): number[] => {
 /**
  * Pushes "news" to the phones of the users with a new message, once its transaction has committed. On
  * SQLite this process delivers what it commits; on PostgreSQL every process hears every commit and
- * delivers to the phones connected to it, wherever the message was written. Answers the stop.
+ * delivers to the phones connected to it, wherever the message was written. Answers the stop, which
+ * waits for the deliveries under way.
  */
 export async function startNewsPush({
   database,
   push,
   onError,
 }: NewsPushOptions): Promise<() => Promise<void>> {
-  const deliver = (ids: readonly number[]) => pushNews(database, push, ids).catch(onError)
+  const work = new InFlight()
+  const deliver = (ids: readonly number[]) => work.track(pushNews(database, push, ids).catch(onError))
   const channels = database.channels
   if (!channels) {
     const off = database.committed.on((event) => (event.kind === 'news' ? deliver(event.userIds) : undefined))
-    return async () => off()
+    return async () => {
+      await work.drain()
+      off()
+    }
   }
   const unlisten = await channels.listen(channel, (text) => void deliver(userIdsOf(text)))
-  const unrelay = relayNewsCommits(database, onError)
+  const unrelay = relay(database, onError, work)
   return async () => {
+    await work.drain()
     unrelay()
     await unlisten()
   }

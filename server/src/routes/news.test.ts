@@ -326,7 +326,10 @@ describe('the push message of a new message', () => {
 
   const pushClient = async (userId: number | null) => {
     const cid = ((await (await fetch(`${base}/sandbox/push/cid`)).json()) as ApiEnvelope<string>).data
-    if (userId !== null) await attachPushClient(db(), cid, userId, new Date(clock).toISOString())
+    if (userId !== null)
+      await db()
+        .transaction()
+        .execute((trx) => attachPushClient(trx, cid, userId, new Date(clock).toISOString()))
     return cid
   }
 

@@ -3,7 +3,7 @@ import { endpoints, ReplyCode } from '@mirvane/contract'
 import { defineRoute } from '../http/route'
 import { Refusal } from '../http/envelope'
 import { markNewsRead, newsPage } from '../news/news'
-import { startNewsPush } from '../news/push'
+import { relayNewsCommits, startNewsPush } from '../news/push'
 
 /** The user's messages, and the push message that tells a connected phone of a new one. */
 export function newsRoutes(app: FastifyInstance): void {
@@ -23,14 +23,13 @@ export function newsRoutes(app: FastifyInstance): void {
   })
 
   const push = services.sandboxPush
-  if (!push) return
+  const onError = (error: unknown) => app.log.warn({ err: error }, 'news push failed')
   let stop: (() => Promise<void>) | undefined
   app.addHook('onReady', async () => {
-    stop = await startNewsPush({
-      database: services.database,
-      push,
-      onError: (error) => app.log.warn({ err: error }, 'news push failed'),
-    })
+    stop = push
+      ? await startNewsPush({ database: services.database, push, onError })
+      : relayNewsCommits(services.database, onError)
   })
+  // what was committed before the close still goes out
   app.addHook('onClose', async () => stop?.())
 }
