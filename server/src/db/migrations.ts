@@ -521,6 +521,97 @@ export function migrations(dialect: Dialect): Record<string, Migration> {
         await db.schema.alterTable('users').dropColumn('is_not_read_news').execute()
       },
     },
+    '0012_orders': {
+      async up(db: Kysely<unknown>) {
+        await db.schema
+          .createTable('vip_products')
+          .addColumn('id', 'integer', k.id)
+          // the shipped catalogue's own name for the product, so a later start updates it in place
+          .addColumn('code', 'text', (c) => c.notNull().unique())
+          .addColumn('name', 'text', (c) => c.notNull())
+          // fen
+          .addColumn('price', 'integer', (c) => c.notNull().check(sql`price > 0`))
+          .addColumn('months', 'integer', (c) => c.notNull().check(sql`months > 0`))
+          .addColumn('describe', 'text', k.text)
+          .addColumn('is_default', 'integer', k.flag('is_default'))
+          .addColumn('sort', 'integer', k.int(0))
+          .addColumn('on_sale', 'integer', k.flag('on_sale', 1))
+          .execute()
+
+        await db.schema
+          .createTable('orders')
+          .addColumn('id', 'integer', k.id)
+          // our order number, WeChat's out_trade_no
+          .addColumn('orderid', 'text', (c) => c.notNull().unique())
+          .addColumn('user_id', 'integer', (c) => c.notNull().references('users.id').onDelete('cascade'))
+          .addColumn('kind', 'text', (c) => c.notNull().check(sql`kind in ('vip', 'forecast')`))
+          .addColumn('vip_product_id', 'integer', (c) => c.references('vip_products.id'))
+          // what the order bought, as it was sold: a later change of the catalogue does not rewrite it
+          .addColumn('vip_months', 'integer')
+          .addColumn('forecast', 'text')
+          .addColumn('inputs', 'text', k.text)
+          .addColumn('title', 'text', (c) => c.notNull())
+          // fen, taken from the product at opening
+          .addColumn('amount', 'integer', (c) => c.notNull().check(sql`amount > 0`))
+          .addColumn('status', 'integer', k.flag('status'))
+          // opens the order's result page without a token: random, at least 128 bits
+          .addColumn('result_key', 'text', (c) => c.notNull().unique())
+          .addColumn('prepay_id', 'text', (c) => c.unique())
+          .addColumn('prepay_expires_at', 'text')
+          // the provider's transaction: one transaction pays one order, once
+          .addColumn('transaction_id', 'text', (c) => c.unique())
+          .addColumn('paid_at', 'text')
+          // the membership a paid VIP order added
+          .addColumn('vip_from', 'text')
+          .addColumn('vip_until', 'text')
+          .addColumn('created_at', 'text', (c) => c.notNull())
+          .addCheckConstraint(
+            'orders_kind_ref',
+            sql`(kind = 'vip' and vip_product_id is not null and vip_months > 0 and forecast is null)
+              or (kind = 'forecast' and forecast is not null and vip_product_id is null)`,
+          )
+          .addCheckConstraint(
+            'orders_paid',
+            sql`(status = 0 and transaction_id is null and paid_at is null)
+              or (status = 1 and transaction_id is not null and paid_at is not null)`,
+          )
+          .execute()
+        await db.schema.createIndex('orders_user').on('orders').columns(['user_id', 'id']).execute()
+        await db.schema
+          .createIndex('orders_user_status')
+          .on('orders')
+          .columns(['user_id', 'status', 'id'])
+          .execute()
+
+        // the sandbox's own books, as WeChat Pay keeps them: one row per prepay id it issued
+        await db.schema
+          .createTable('sandbox_payments')
+          .addColumn('id', 'integer', k.id)
+          .addColumn('prepay_id', 'text', (c) => c.notNull().unique())
+          .addColumn('appid', 'text', (c) => c.notNull())
+          .addColumn('mchid', 'text', (c) => c.notNull())
+          .addColumn('out_trade_no', 'text', (c) => c.notNull())
+          .addColumn('description', 'text', k.text)
+          .addColumn('amount', 'integer', (c) => c.notNull())
+          .addColumn('notify_url', 'text', (c) => c.notNull())
+          .addColumn('trade_state', 'text', (c) =>
+            c
+              .notNull()
+              .defaultTo('NOTPAY')
+              .check(sql`trade_state in ('NOTPAY', 'SUCCESS')`),
+          )
+          .addColumn('transaction_id', 'text', (c) => c.unique())
+          .addColumn('success_time', 'text')
+          .addColumn('expires_at', 'text', (c) => c.notNull())
+          .addColumn('created_at', 'text', (c) => c.notNull())
+          .execute()
+        await db.schema
+          .createIndex('sandbox_payments_trade')
+          .on('sandbox_payments')
+          .columns(['mchid', 'out_trade_no'])
+          .execute()
+      },
+    },
   }
 }
 

@@ -87,6 +87,9 @@ export interface Schema {
   goods_exchanges: GoodsExchangesTable
   messages: MessagesTable
   opinions: OpinionsTable
+  vip_products: VipProductsTable
+  orders: OrdersTable
+  sandbox_payments: SandboxPaymentsTable
 }
 
 export type UserRow = Selectable<UsersTable>
@@ -363,3 +366,74 @@ export interface GoodsExchangesTable {
 
 export type GoodsRow = Selectable<GoodsTable>
 export type GoodsExchangeRow = Selectable<GoodsExchangesTable>
+
+/** A membership product of the VIP center; prices in fen. */
+export interface VipProductsTable {
+  id: Generated<number>
+  /** the catalogue's own name for the product */
+  code: string
+  name: string
+  /** fen */
+  price: number
+  /** the membership it buys, in calendar months */
+  months: number
+  describe: Generated<string>
+  is_default: Generated<0 | 1>
+  sort: Generated<number>
+  on_sale: Generated<0 | 1>
+}
+
+/** One order of a membership or a forecast; it becomes paid only through markOrderPaid. */
+export interface OrdersTable {
+  id: Generated<number>
+  /** our order number, the provider's out_trade_no */
+  orderid: string
+  user_id: number
+  kind: 'vip' | 'forecast'
+  /** kind "vip": the product and the months it bought when the order was opened */
+  vip_product_id: number | null
+  vip_months: number | null
+  /** kind "forecast": the forecast's slug, and what the buyer entered as JSON text ('' for nothing) */
+  forecast: string | null
+  inputs: Generated<string>
+  /** what was bought, as the order list shows it */
+  title: string
+  /** fen */
+  amount: number
+  /** 0 unpaid, 1 paid */
+  status: Generated<0 | 1>
+  /** random, at least 128 bits: opens the order's result page without a token */
+  result_key: string
+  /** the provider's prepay id for the app payment, and when it stops being payable (ISO 8601 UTC) */
+  prepay_id: string | null
+  prepay_expires_at: string | null
+  /** the provider's transaction that paid the order */
+  transaction_id: string | null
+  paid_at: string | null
+  /** kind "vip", once paid: the membership this order added (ISO 8601 UTC instants) */
+  vip_from: string | null
+  vip_until: string | null
+  created_at: string
+}
+
+/** The sandbox's books, as WeChat Pay keeps them: one row per prepay id it issued. */
+export interface SandboxPaymentsTable {
+  id: Generated<number>
+  prepay_id: string
+  appid: string
+  mchid: string
+  out_trade_no: string
+  description: Generated<string>
+  /** fen */
+  amount: number
+  notify_url: string
+  trade_state: Generated<'NOTPAY' | 'SUCCESS'>
+  transaction_id: string | null
+  success_time: string | null
+  expires_at: string
+  created_at: string
+}
+
+export type VipProductRow = Selectable<VipProductsTable>
+export type OrderRow = Selectable<OrdersTable>
+export type SandboxPaymentRow = Selectable<SandboxPaymentsTable>
