@@ -4,6 +4,7 @@ import { communityArtwork } from './community.ts'
 import { communityPhotoArtwork } from './community-photos.ts'
 import { footerArtwork } from './footer.ts'
 import { glyphArtwork } from './glyphs.ts'
+import { guessArtwork } from './guess.ts'
 import type { Artwork } from './kit.ts'
 import { mallArtwork } from './mall.ts'
 import { posterArtwork } from './poster.ts'
@@ -28,4 +29,5 @@ export const collect = (): Artwork[] => [
   ...publishArtwork(),
   ...taskArtwork(),
   ...mallArtwork(),
+  ...guessArtwork(),
 ]
