@@ -22,9 +22,9 @@ export const routes: RouteDef[] = [
     title: '帖子详情',
     load: () => import('./pages/community/postDetail.vue'),
   },
-  { path: '/pages/guess/subjectDetail', title: '', load: empty },
-  { path: '/pages/guess/subjectOptions', title: '', load: empty },
-  { path: '/pages/guess/subjectResult', title: '', load: empty },
+  { path: '/pages/guess/subjectDetail', title: '', load: () => import('./pages/guess/subjectDetail.vue') },
+  { path: '/pages/guess/subjectOptions', title: '', load: () => import('./pages/guess/subjectOptions.vue') },
+  { path: '/pages/guess/subjectResult', title: '', load: () => import('./pages/guess/subjectResult.vue') },
   {
     path: '/pages/guess/forecastWebview',
     title: '',
