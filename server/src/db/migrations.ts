@@ -612,6 +612,98 @@ export function migrations(dialect: Dialect): Record<string, Migration> {
           .execute()
       },
     },
+    '0013_subjects': {
+      async up(db: Kysely<unknown>) {
+        await db.schema
+          .createTable('subject_types')
+          .addColumn('id', 'integer', (c) => c.primaryKey())
+          .addColumn('name', 'text', (c) => c.notNull())
+          .addColumn('sort', 'integer', k.int(0))
+          .execute()
+        // ids are the shipped content's own, so a later start finds every test, question and result again
+        await db.schema
+          .createTable('subjects')
+          .addColumn('id', 'integer', (c) => c.primaryKey())
+          .addColumn('type_id', 'integer', (c) => c.notNull().references('subject_types.id'))
+          .addColumn('title', 'text', (c) => c.notNull())
+          .addColumn('description', 'text', k.text)
+          .addColumn('qid', 'integer', (c) => c.notNull().check(sql`qid in (1, 2, 3)`))
+          .addColumn('is_vip', 'integer', k.flag('is_vip'))
+          .addColumn('read_num', 'integer', k.int(0))
+          .addColumn('praise_num', 'integer', k.int(0))
+          .addColumn('hot_rank', 'integer', k.int(0))
+          .addColumn('banner_rank', 'integer', k.int(0))
+          .addColumn('image', 'text', k.text)
+          .addColumn('sort', 'integer', k.int(0))
+          .addColumn('on_show', 'integer', k.flag('on_show', 1))
+          .execute()
+        await db.schema.createIndex('subjects_type').on('subjects').columns(['type_id', 'sort']).execute()
+        await db.schema
+          .createTable('subject_questions')
+          .addColumn('id', 'integer', (c) => c.primaryKey())
+          .addColumn('subject_id', 'integer', (c) =>
+            c.notNull().references('subjects.id').onDelete('cascade'),
+          )
+          .addColumn('sort', 'integer', (c) => c.notNull())
+          .addColumn('title', 'text', (c) => c.notNull())
+          .execute()
+        await db.schema
+          .createIndex('subject_questions_subject')
+          .on('subject_questions')
+          .columns(['subject_id', 'sort'])
+          .execute()
+        await db.schema
+          .createTable('subject_options')
+          .addColumn('question_id', 'integer', (c) =>
+            c.notNull().references('subject_questions.id').onDelete('cascade'),
+          )
+          .addColumn('num', 'text', (c) => c.notNull())
+          .addColumn('content', 'text', (c) => c.notNull())
+          .addColumn('score', 'integer')
+          .addColumn('answer', 'text')
+          .addColumn('proportion', 'integer')
+          .addColumn('answer_id', 'integer')
+          .addColumn('next_question_id', 'integer')
+          .addPrimaryKeyConstraint('subject_options_pkey', ['question_id', 'num'])
+          .execute()
+        await db.schema
+          .createTable('subject_results')
+          .addColumn('id', 'integer', (c) => c.primaryKey())
+          .addColumn('subject_id', 'integer', (c) =>
+            c.notNull().references('subjects.id').onDelete('cascade'),
+          )
+          .addColumn('min_score', 'integer')
+          .addColumn('content', 'text', (c) => c.notNull())
+          .addColumn('prior_num', 'integer', (c) => c.notNull().check(sql`prior_num >= 0`))
+          .addColumn('served_num', 'integer', k.int(0))
+          .execute()
+        await db.schema
+          .createIndex('subject_results_subject')
+          .on('subject_results')
+          .column('subject_id')
+          .execute()
+        // the keys let one take per user and day, and one like per user, in however many arrive at once
+        await db.schema
+          .createTable('subject_reads')
+          .addColumn('subject_id', 'integer', (c) =>
+            c.notNull().references('subjects.id').onDelete('cascade'),
+          )
+          .addColumn('user_id', 'integer', (c) => c.notNull().references('users.id').onDelete('cascade'))
+          .addColumn('day', 'text', (c) => c.notNull())
+          .addColumn('created_at', 'text', (c) => c.notNull())
+          .addPrimaryKeyConstraint('subject_reads_pkey', ['subject_id', 'user_id', 'day'])
+          .execute()
+        await db.schema
+          .createTable('subject_praises')
+          .addColumn('subject_id', 'integer', (c) =>
+            c.notNull().references('subjects.id').onDelete('cascade'),
+          )
+          .addColumn('user_id', 'integer', (c) => c.notNull().references('users.id').onDelete('cascade'))
+          .addColumn('created_at', 'text', (c) => c.notNull())
+          .addPrimaryKeyConstraint('subject_praises_pkey', ['subject_id', 'user_id'])
+          .execute()
+      },
+    },
   }
 }
 

@@ -90,6 +90,13 @@ export interface Schema {
   vip_products: VipProductsTable
   orders: OrdersTable
   sandbox_payments: SandboxPaymentsTable
+  subject_types: SubjectTypesTable
+  subjects: SubjectsTable
+  subject_questions: SubjectQuestionsTable
+  subject_options: SubjectOptionsTable
+  subject_results: SubjectResultsTable
+  subject_reads: SubjectReadsTable
+  subject_praises: SubjectPraisesTable
 }
 
 export type UserRow = Selectable<UsersTable>
@@ -437,3 +444,89 @@ export interface SandboxPaymentsTable {
 export type VipProductRow = Selectable<VipProductsTable>
 export type OrderRow = Selectable<OrdersTable>
 export type SandboxPaymentRow = Selectable<SandboxPaymentsTable>
+
+/** A category of the psychological tests, in tab order. */
+export interface SubjectTypesTable {
+  id: number
+  name: string
+  sort: Generated<number>
+}
+
+/** A psychological test; its texts follow the shipped content, its counts are the users'. */
+export interface SubjectsTable {
+  id: number
+  type_id: number
+  title: string
+  description: Generated<string>
+  /** 1 one-question test, 2 scored test, 3 branching test */
+  qid: 1 | 2 | 3
+  is_vip: Generated<0 | 1>
+  /** the shipped count plus one per user and day that loaded the questions (subject_reads) */
+  read_num: Generated<number>
+  /** the shipped count plus one per row of subject_praises */
+  praise_num: Generated<number>
+  /** 1 and up: position in the "热门" list; 0: not listed there */
+  hot_rank: Generated<number>
+  /** 1 and up: position among the banner slides; 0: no banner */
+  banner_rank: Generated<number>
+  /** the banner slide's picture, a path on this server; '' without a banner */
+  image: Generated<string>
+  /** position within its category */
+  sort: Generated<number>
+  /** 0: kept for its likes and takes, no longer offered */
+  on_show: Generated<0 | 1>
+}
+
+export interface SubjectQuestionsTable {
+  id: number
+  subject_id: number
+  /** position within the test */
+  sort: number
+  title: string
+}
+
+/** An option of a question; the columns that the test's kind does not use stay null. */
+export interface SubjectOptionsTable {
+  question_id: number
+  /** the label ("A", "B" ...) */
+  num: string
+  content: string
+  /** scored tests */
+  score: number | null
+  /** one-question tests: the result and the seeded share of users, in percent, who choose it */
+  answer: string | null
+  proportion: number | null
+  /** branching tests: the result it ends on, or the later question it leads to */
+  answer_id: number | null
+  next_question_id: number | null
+}
+
+/**
+ * A result of a scored or branching test. The share of users shown with it counts the results actually
+ * served (`served_num`) on top of a small shipped prior (`prior_num`), so a new server reads sensibly.
+ */
+export interface SubjectResultsTable {
+  id: number
+  subject_id: number
+  /** scored tests: the lowest total that gets this result; null for a branching test */
+  min_score: number | null
+  content: string
+  prior_num: number
+  served_num: Generated<number>
+}
+
+/** A user loading a test's questions on a calendar day (FORTUNE_TZ): one take counted per user and day. */
+export interface SubjectReadsTable {
+  subject_id: number
+  user_id: number
+  /** "YYYY-MM-DD" */
+  day: string
+  created_at: string
+}
+
+/** One like per user and test. */
+export interface SubjectPraisesTable {
+  subject_id: number
+  user_id: number
+  created_at: string
+}

@@ -3,6 +3,7 @@ import { appConfigDefaults } from '../content/app-config'
 import { seedArticles } from '../content/articles/seed'
 import { seedCommunity } from '../content/community/seed'
 import { seedGoods } from '../content/mall/seed'
+import { seedSubjects } from '../content/subjects/seed'
 import type { Database } from './database'
 
 /**
@@ -33,5 +34,6 @@ export async function seed(database: Database): Promise<void> {
     await seedArticles(trx)
     await seedCommunity(trx)
     await seedGoods(trx)
+    await seedSubjects(trx)
   })
 }

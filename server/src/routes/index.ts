@@ -17,6 +17,7 @@ import { mallRoutes } from './mall'
 import { operatorRoutes } from './operator'
 import { profileRoutes } from './profile'
 import { opinionRoutes } from './opinion'
+import { subjectRoutes } from './subject'
 import { newsRoutes } from './news'
 import { operatorNewsRoutes } from './operator-news'
 
@@ -41,6 +42,7 @@ export function registerRoutes(app: FastifyInstance): void {
   operatorRoutes(app)
   profileRoutes(app)
   opinionRoutes(app)
+  subjectRoutes(app)
   newsRoutes(app)
   operatorNewsRoutes(app)
 }
