@@ -13,6 +13,7 @@ import { sceneArtwork } from './scenes.ts'
 import { shareArtwork } from './share.ts'
 import { signArtwork } from './signs.ts'
 import { taskArtwork } from './tasks.ts'
+import { vipArtwork } from './vip.ts'
 
 /** Every picture the app ships, in the order the renderer writes them. */
 export const collect = (): Artwork[] => [
@@ -29,5 +30,6 @@ export const collect = (): Artwork[] => [
   ...publishArtwork(),
   ...taskArtwork(),
   ...mallArtwork(),
+  ...vipArtwork(),
   ...guessArtwork(),
 ]

@@ -4,6 +4,7 @@ import { seedArticles } from '../content/articles/seed'
 import { seedCommunity } from '../content/community/seed'
 import { seedGoods } from '../content/mall/seed'
 import { seedSubjects } from '../content/subjects/seed'
+import { seedVipProducts } from '../content/vip/seed'
 import type { Database } from './database'
 
 /**
@@ -35,5 +36,6 @@ export async function seed(database: Database): Promise<void> {
     await seedCommunity(trx)
     await seedGoods(trx)
     await seedSubjects(trx)
+    await seedVipProducts(trx)
   })
 }

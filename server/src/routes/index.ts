@@ -17,6 +17,8 @@ import { mallRoutes } from './mall'
 import { operatorRoutes } from './operator'
 import { profileRoutes } from './profile'
 import { opinionRoutes } from './opinion'
+import { vipRoutes } from './vip'
+import { orderRoutes } from './order'
 import { subjectRoutes } from './subject'
 import { newsRoutes } from './news'
 import { operatorNewsRoutes } from './operator-news'
@@ -42,6 +44,8 @@ export function registerRoutes(app: FastifyInstance): void {
   operatorRoutes(app)
   profileRoutes(app)
   opinionRoutes(app)
+  vipRoutes(app)
+  orderRoutes(app)
   subjectRoutes(app)
   newsRoutes(app)
   operatorNewsRoutes(app)
