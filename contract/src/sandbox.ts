@@ -4,6 +4,9 @@ import { mobileNumber } from './auth'
 import { UserInfo } from './user'
 import { mobileRule } from './constants'
 
+// WeChat's prepay ids: "wx" and up to 62 letters and digits
+const prepayId = z.string({ error: '支付单不存在' }).regex(/^wx[A-Za-z0-9]{1,62}$/, '支付单不存在')
+
 /**
  * Routes of the sandbox providers that play the vendors' part on this machine (push service, SMS gateway,
  * WeChat); the server has them only when SANDBOX is on. They are kept apart from the product's `endpoints`.
@@ -64,6 +67,32 @@ export const sandboxEndpoints = keyedByRoute({
     request: z.object({ account: z.string().regex(/^[A-Za-z0-9_-]{1,64}$/, '账号不正确') }),
     reply: z.object({ code: z.string() }),
     auth: false,
+  }),
+  /**
+   * The WeChat app showing what a prepay id collects, before the payer confirms: only to the order's owner.
+   * `amount` in fen.
+   */
+  'GET /sandbox/pay/order': endpoint({
+    method: 'GET',
+    path: '/sandbox/pay/order',
+    request: z.object({ prepay_id: prepayId }),
+    reply: z.object({ merchant: z.string(), description: z.string(), amount: z.number().int() }),
+    auth: true,
+  }),
+  /**
+   * The payer in the WeChat app: on SUCCESS the sandbox pays the prepay id and sends the server's
+   * notification address the signed notification, and answers once the server has processed it; CANCEL
+   * leaves the order payable. Only the order's owner may confirm.
+   */
+  'POST /sandbox/pay/confirm': endpoint({
+    method: 'POST',
+    path: '/sandbox/pay/confirm',
+    request: z.object({
+      prepay_id: prepayId,
+      outcome: z.enum(['SUCCESS', 'CANCEL'], { error: '支付结果不正确' }),
+    }),
+    reply: z.object({ trade_state: z.enum(['SUCCESS', 'NOTPAY']) }),
+    auth: true,
   }),
 })
 export type SandboxEndpoints = typeof sandboxEndpoints

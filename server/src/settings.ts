@@ -50,6 +50,20 @@ import { isTimeZone } from './content/fortune/calendar'
  *   WECHAT_APP_SECRET      ... secret for exchanging sign-in codes; both or neither. When unset, SANDBOX
  *                          plays WeChat; without SANDBOX WeChat sign-in is refused
  *
+ * WeChat Pay (API v3, app payment). All six or none; when none is set, SANDBOX plays WeChat Pay on this machine
+ * and without SANDBOX payments are refused:
+ *
+ *   WECHAT_PAY_MCH_ID                     the merchant id (mchid)
+ *   WECHAT_PAY_APP_ID                     the app id the payments are made in (appid)
+ *   WECHAT_PAY_API_V3_KEY                 the merchant's API v3 key (32 characters), which opens the notifications
+ *   WECHAT_PAY_CERT_SERIAL                the serial number of the merchant's API certificate
+ *   WECHAT_PAY_PRIVATE_KEY_FILE           the PEM file of the merchant's API private key (apiclient_key.pem)
+ *   WECHAT_PAY_PLATFORM_PUBLIC_KEY_FILE   the PEM file WeChat Pay's answers and notifications are verified with:
+ *                                         WeChat Pay's public key, or a platform certificate
+ *   WECHAT_PAY_PLATFORM_PUBLIC_KEY_ID     optional: the id of that public key (PUB_KEY_ID_...); when set, a
+ *                                         notification must name it in Wechatpay-Serial (a certificate names its
+ *                                         own serial)
+ *
  * Limits of anonymous routes that keep something per call (the sandbox push client id, the sandbox
  * WeChat authorization):
  *
@@ -105,6 +119,8 @@ export interface Settings {
   logLevel: LogLevel
   sms: SmsSettings
   wechat: WechatSettings
+  /** undefined: the sandbox (SANDBOX) or no payments */
+  wechatPay: WechatPaySettings | undefined
   /** undefined: a key made once per database */
   codeSecret: string | undefined
   sessions: SessionSettings
@@ -153,6 +169,19 @@ export interface SmsSettings {
 export interface WechatSettings {
   /** both or neither */
   app: { id: string; secret: string } | undefined
+}
+
+export interface WechatPaySettings {
+  merchantId: string
+  appId: string
+  /** the notifications' AES-256-GCM key */
+  apiV3Key: string
+  /** serial number of the merchant's API certificate */
+  certSerial: string
+  privateKeyFile: string
+  platformPublicKeyFile: string
+  /** undefined: the key file is a certificate, or any Wechatpay-Serial is taken */
+  platformPublicKeyId: string | undefined
 }
 
 export interface RateLimitSettings {
@@ -310,6 +339,16 @@ const originList = variable(
     }),
 )
 
+/** Variables of WeChat Pay that mean something only all together. */
+const wechatPayGroup = [
+  'WECHAT_PAY_MCH_ID',
+  'WECHAT_PAY_APP_ID',
+  'WECHAT_PAY_API_V3_KEY',
+  'WECHAT_PAY_CERT_SERIAL',
+  'WECHAT_PAY_PRIVATE_KEY_FILE',
+  'WECHAT_PAY_PLATFORM_PUBLIC_KEY_FILE',
+] as const
+
 /** Two variables that mean something only together. */
 const pairs = [
   ['SMS_GATEWAY_URL', 'SMS_GATEWAY_KEY'],
@@ -348,6 +387,28 @@ const environment = z
     ),
     WECHAT_APP_ID: text,
     WECHAT_APP_SECRET: text,
+    WECHAT_PAY_MCH_ID: text,
+    WECHAT_PAY_APP_ID: text,
+    WECHAT_PAY_API_V3_KEY: variable(
+      z
+        .string()
+        .length(32, { error: () => 'must have exactly 32 characters' })
+        .optional(),
+    ),
+    WECHAT_PAY_CERT_SERIAL: text,
+    WECHAT_PAY_PRIVATE_KEY_FILE: variable(
+      z
+        .string()
+        .transform((value) => path.resolve(value))
+        .optional(),
+    ),
+    WECHAT_PAY_PLATFORM_PUBLIC_KEY_FILE: variable(
+      z
+        .string()
+        .transform((value) => path.resolve(value))
+        .optional(),
+    ),
+    WECHAT_PAY_PLATFORM_PUBLIC_KEY_ID: text,
     ANON_RATE_LIMIT: count(60),
     ANON_RATE_WINDOW_SECONDS: count(600),
     HEADERS_TIMEOUT_SECONDS: count(15),
@@ -362,6 +423,19 @@ const environment = z
       if ((env[a] === undefined) !== (env[b] === undefined))
         ctx.addIssue({ code: 'custom', message: `set both ${a} and ${b}, or neither` })
     }
+    const payGiven = wechatPayGroup.filter((name) => env[name] !== undefined)
+    if (payGiven.length > 0 && payGiven.length < wechatPayGroup.length)
+      ctx.addIssue({
+        code: 'custom',
+        message: `set all of ${wechatPayGroup.join(', ')}, or none (missing: ${wechatPayGroup
+          .filter((name) => env[name] === undefined)
+          .join(', ')})`,
+      })
+    if (env.WECHAT_PAY_PLATFORM_PUBLIC_KEY_ID !== undefined && payGiven.length === 0)
+      ctx.addIssue({
+        code: 'custom',
+        message: 'WECHAT_PAY_PLATFORM_PUBLIC_KEY_ID needs the other WECHAT_PAY_* settings',
+      })
     // Node refuses a server whose headers may take longer than the whole request
     if (env.HEADERS_TIMEOUT_SECONDS > env.REQUEST_TIMEOUT_SECONDS)
       ctx.addIssue({
@@ -399,6 +473,23 @@ const environment = z
           ? { id: env.WECHAT_APP_ID, secret: env.WECHAT_APP_SECRET }
           : undefined,
     },
+    wechatPay:
+      env.WECHAT_PAY_MCH_ID &&
+      env.WECHAT_PAY_APP_ID &&
+      env.WECHAT_PAY_API_V3_KEY &&
+      env.WECHAT_PAY_CERT_SERIAL &&
+      env.WECHAT_PAY_PRIVATE_KEY_FILE &&
+      env.WECHAT_PAY_PLATFORM_PUBLIC_KEY_FILE
+        ? {
+            merchantId: env.WECHAT_PAY_MCH_ID,
+            appId: env.WECHAT_PAY_APP_ID,
+            apiV3Key: env.WECHAT_PAY_API_V3_KEY,
+            certSerial: env.WECHAT_PAY_CERT_SERIAL,
+            privateKeyFile: env.WECHAT_PAY_PRIVATE_KEY_FILE,
+            platformPublicKeyFile: env.WECHAT_PAY_PLATFORM_PUBLIC_KEY_FILE,
+            platformPublicKeyId: env.WECHAT_PAY_PLATFORM_PUBLIC_KEY_ID,
+          }
+        : undefined,
     codeSecret: env.CODE_SECRET,
     sessions: { idleDays: env.SESSION_IDLE_DAYS, absoluteDays: env.SESSION_ABSOLUTE_DAYS },
     operatorKey: env.OPERATOR_KEY,

@@ -22,6 +22,9 @@ import { orderRoutes } from './order'
 import { subjectRoutes } from './subject'
 import { newsRoutes } from './news'
 import { operatorNewsRoutes } from './operator-news'
+import { payRoutes } from './pay'
+import { sandboxPayRoutes } from './sandbox-pay'
+import { paymentServices } from '../payments/payment-services'
 
 /** Every API route; each area of the endpoint index has its own module. */
 export function registerRoutes(app: FastifyInstance): void {
@@ -49,4 +52,7 @@ export function registerRoutes(app: FastifyInstance): void {
   subjectRoutes(app)
   newsRoutes(app)
   operatorNewsRoutes(app)
+  payRoutes(app)
+  const paySandbox = paymentServices(app).sandbox
+  if (paySandbox) sandboxPayRoutes(app, paySandbox)
 }
