@@ -1,10 +1,18 @@
 import type { SubjectContent } from './types'
 import { personalityTests } from './personality'
+import { loveTests } from './love'
+import { careerTests } from './career'
+import { signTests } from './signs'
 
 export { subjectCategories, type CategoryKey, type SubjectContent } from './types'
 
 /** Every test that ships with the server, category by category. */
-export const subjectCatalog: readonly SubjectContent[] = [...personalityTests]
+export const subjectCatalog: readonly SubjectContent[] = [
+  ...personalityTests,
+  ...loveTests,
+  ...careerTests,
+  ...signTests,
+]
 
 /*
  * A test's questions and results are numbered within the test; their ids in the database and in the
