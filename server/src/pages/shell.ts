@@ -19,13 +19,16 @@ export interface PageParts {
   style: string
   /** the markup inside <body>, already safe */
   body: string
+  /** addresses of this server's own script files, loaded after the body */
+  scripts?: readonly string[]
 }
 
 /**
  * The frame of every page this server renders: a Chinese page at phone width in the app's web view. No
- * page carries a script: the content security policy allows none inline.
+ * page carries an inline script, since the content security policy allows none: a page that needs one
+ * names its files, which the server serves itself.
  */
-export const pageShell = ({ title, style, body }: PageParts): string => `<!doctype html>
+export const pageShell = ({ title, style, body, scripts = [] }: PageParts): string => `<!doctype html>
 <html lang="zh-CN">
 <head>
 <meta charset="utf-8">
@@ -37,7 +40,7 @@ ${style.trim()}
 </style>
 </head>
 <body>
-${body.trim()}
+${body.trim()}${scripts.map((src) => `\n<script src="${escapeHtml(src)}"></script>`).join('')}
 </body>
 </html>
 `

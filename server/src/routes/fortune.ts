@@ -3,7 +3,7 @@ import { endpoints } from '@mirvane/contract'
 import { defineRoute } from '../http/route'
 import { dailyFortunes } from '../content/fortune/daily-cache'
 import { hotForecasts } from '../content/fortune/forecasts'
-import { forecastPages } from '../pages/forecast'
+import { forecastRoutes } from './forecast'
 
 export interface FortuneRouteOptions {
   /** the zone of the fortunes' calendar day; default: the setting FORTUNE_TZ (settings.fortuneTimeZone) */
@@ -48,5 +48,5 @@ export function fortuneRoutes(app: FastifyInstance, options: FortuneRouteOptions
     }))
   })
 
-  forecastPages(app)
+  forecastRoutes(app)
 }

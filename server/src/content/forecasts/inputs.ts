@@ -97,8 +97,18 @@ function fieldSchema(input: ForecastInput, today: string): z.ZodType<InputValue>
     case 'cards': {
       const tip = `请抽取${input.count}张牌`
       return z
-        .array(z.number({ error: tip }).int(tip).min(1, tip).max(deckSize, tip), { error: tip })
-        .length(input.count, tip)
+        .union(
+          [
+            z.array(z.number({ error: tip }), { error: tip }),
+            // the form an order keeps them in
+            z
+              .string()
+              .regex(/^\d{1,2}(,\d{1,2}){0,21}$/)
+              .transform((text) => text.split(',').map(Number)),
+          ],
+          { error: tip },
+        )
+        .pipe(z.array(z.number().int(tip).min(1, tip).max(deckSize, tip)).length(input.count, tip))
         .refine((picked) => new Set(picked).size === picked.length, tip)
     }
   }
@@ -121,6 +131,10 @@ export const chineseDate = (day: string): string => {
   const [y, m, d] = day.split('-').map(Number)
   return `${y}年${m}月${d}日`
 }
+
+/** The values as an order keeps them: texts and numbers, a list of cards as "3,9,21". */
+export const storedInputs = (values: InputValues): Record<string, string | number> =>
+  Object.fromEntries(Object.entries(values).map(([k, v]) => [k, Array.isArray(v) ? v.join(',') : v]))
 
 /** What the reader gave, label and value, as the result page repeats it. */
 export function describeInputs(
