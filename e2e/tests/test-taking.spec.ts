@@ -224,7 +224,10 @@ test.describe('taking a test', () => {
       if (new URL(r.url()).pathname === '/subject/praise') likes.push(r.method())
     })
 
-    const options = await start(page, await openTest(page, found))
+    const detail = await openTest(page, found)
+    // the count as the list fetched it: other runs may like the same test on the server meanwhile
+    const before = Number(await detail.locator('[data-subject-praise]').textContent())
+    const options = await start(page, detail)
     await expect(options.locator('[data-subject-counter]')).toHaveText('1/1')
     await options.locator(`[data-option="${chosen.num}"]`).click()
     const result = await expectResult(page, subject)
@@ -247,7 +250,7 @@ test.describe('taking a test', () => {
     release()
     await expect(like).toHaveText('已赞')
     await like.click()
-    await expect(result.locator('[data-subject-praise]')).toHaveText(String(subject.praise_num + 1))
+    await expect(result.locator('[data-subject-praise]')).toHaveText(String(before + 1))
     expect(likes).toEqual(['POST'])
     expect(sent).toEqual([])
 
@@ -271,15 +274,14 @@ test.describe('taking a test', () => {
     await back(page, '/pages/guess/subjectDetail')
     await back(page, '/pages/app/index')
     const listed = card(page.locator(`[data-subject-type="${found.category.id}"]`), subject.id)
-    await expect(listed.locator('[data-subject-praise]')).toHaveText(String(subject.praise_num + 1))
+    await expect(listed.locator('[data-subject-praise]')).toHaveText(String(before + 1))
     const after = await api<Subject[]>('GET', '/subject/list', user.token, {
       type: found.category.id,
       page: 1,
     })
-    expect(after.find((s) => s.id === subject.id)).toMatchObject({
-      is_praise: 1,
-      praise_num: subject.praise_num + 1,
-    })
+    const stored = after.find((s) => s.id === subject.id)!
+    expect(stored.is_praise).toBe(1)
+    expect(stored.praise_num).toBeGreaterThanOrEqual(before + 1)
   })
 
   test('a members-only test asks a non-member to open VIP and leads to the VIP center', async ({ page }) => {
