@@ -215,3 +215,51 @@ describe('web view and app origins', () => {
     expect(() => loadSettings({ APP_ORIGINS: value })).toThrow(SettingsError)
   })
 })
+
+describe('WeChat Pay settings', () => {
+  const all = {
+    WECHAT_PAY_MCH_ID: '1230000109',
+    WECHAT_PAY_APP_ID: 'wxd678efh567hg6787',
+    WECHAT_PAY_API_V3_KEY: 'a'.repeat(32),
+    WECHAT_PAY_CERT_SERIAL: '5157F09EFDC096DE15EBE81A47057A7232F1B8E1',
+    WECHAT_PAY_PRIVATE_KEY_FILE: 'keys/apiclient_key.pem',
+    WECHAT_PAY_PLATFORM_PUBLIC_KEY_FILE: 'keys/pub_key.pem',
+  }
+
+  it('reads the merchant when all six are set, the key files from the current folder', () => {
+    expect(loadSettings({ ...all, WECHAT_PAY_PLATFORM_PUBLIC_KEY_ID: 'PUB_KEY_ID_01' }).wechatPay).toEqual({
+      merchantId: '1230000109',
+      appId: 'wxd678efh567hg6787',
+      apiV3Key: 'a'.repeat(32),
+      certSerial: '5157F09EFDC096DE15EBE81A47057A7232F1B8E1',
+      privateKeyFile: path.resolve('keys/apiclient_key.pem'),
+      platformPublicKeyFile: path.resolve('keys/pub_key.pem'),
+      platformPublicKeyId: 'PUB_KEY_ID_01',
+    })
+  })
+
+  it('leaves payments to the sandbox when none is set', () => {
+    expect(loadSettings({}).wechatPay).toBeUndefined()
+  })
+
+  it.each([
+    ['one missing', { ...all, WECHAT_PAY_CERT_SERIAL: '' }, 'WECHAT_PAY_CERT_SERIAL'],
+    ['only the app id', { WECHAT_PAY_APP_ID: 'wx1' }, 'WECHAT_PAY_MCH_ID'],
+    [
+      'an API v3 key of 31 characters',
+      { ...all, WECHAT_PAY_API_V3_KEY: 'a'.repeat(31) },
+      'WECHAT_PAY_API_V3_KEY',
+    ],
+    ['a key id without the merchant', { WECHAT_PAY_PLATFORM_PUBLIC_KEY_ID: 'PUB_KEY_ID_01' }, 'WECHAT_PAY_'],
+  ])('refuses %s, naming what is wrong and not the key', (_case, env, named) => {
+    let message = ''
+    try {
+      loadSettings(env)
+    } catch (error) {
+      expect(error).toBeInstanceOf(SettingsError)
+      message = (error as Error).message
+    }
+    expect(message).toContain(named)
+    expect(message).not.toContain('a'.repeat(31))
+  })
+})
