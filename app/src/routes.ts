@@ -31,10 +31,10 @@ export const routes: RouteDef[] = [
     titleBar: { title: '', backColor: grey, closeColor: '#333333' },
     load: () => import('./pages/guess/forecastWebview.vue'),
   },
-  { path: '/pages/my/orders', title: '我的订单', load: empty },
+  { path: '/pages/my/orders', title: '我的订单', load: () => import('./pages/my/orders.vue') },
   { path: '/pages/guess/springboard', title: '', load: empty },
   { path: '/pages/my/coinLog', title: '星币明细', load: () => import('./pages/my/coinLog.vue') },
-  { path: '/pages/my/VIPCenter', title: '会员中心', load: empty },
+  { path: '/pages/my/VIPCenter', title: '会员中心', load: () => import('./pages/my/VIPCenter.vue') },
   {
     path: '/pages/my/agreement',
     title: '',
