@@ -10,6 +10,7 @@
 //   5. Poster capture time
 //   6. "/post/list" page 1 requests per second with 100,000 posts, against a bare Fastify route
 //   7. Time to accept a 4 MiB JPEG at "/upload/image"
+//   8. "/user/order_list" page 1 requests per second with 100,000 orders, against a bare Fastify route
 import { execFileSync } from 'node:child_process'
 import { mkdirSync, writeFileSync } from 'node:fs'
 import { availableParallelism } from 'node:os'
@@ -32,6 +33,7 @@ import {
 import { lighthouseRuns, measureLighthouse } from './bench/lighthouse.mjs'
 import { measurePoster, measureName, posterRuns } from './bench/poster.mjs'
 import { measurePostList } from './bench/posts.mjs'
+import { measureOrderList } from './bench/orders.mjs'
 import { measureUpload, uploadRuns } from './bench/upload.mjs'
 import { filesBeforePaint } from './bench/first-paint.mjs'
 import { formatTable } from './bench/table.mjs'
@@ -54,7 +56,7 @@ const saveScreenshot = (name, dataUrl) => {
   return relative(root, file)
 }
 
-const order = ['1', '2', '3', '4', '5', '6', '7']
+const order = ['1', '2', '3', '4', '5', '6', '7', '8']
 // the parts that show the built app; the others need only the server
 const needBuild = ['1', '2', '3', '5']
 const asked = process.argv.slice(2)
@@ -323,6 +325,30 @@ const main = async () => {
         ],
         data: u,
       }
+    })
+
+    await part('8', '"/user/order_list" with 100,000 orders', async () => {
+      needsServer()
+      const o = await measureOrderList(distDir ?? tempDir('mrv-bench-nodist-'))
+      const rate = (r) =>
+        `${round(r.rps, 0)} (rounds ${r.rounds.map((x) => round(x, 0)).join(', ')}; p99 ${r.p99} ms)`
+      const lines = []
+      for (const r of Object.values(o.results)) {
+        lines.push(
+          [`/user/order_list page 1, ${r.label}, req/s`, rate(r.list)],
+          [`  bare Fastify, the same ${round(r.bodyBytes / 1024, 2)} KiB reply, req/s`, rate(r.bare)],
+          ['  Ratio /user/order_list / bare', ratio(r.ratio)],
+        )
+      }
+      const s = o.shop
+      lines.push(
+        [
+          'Database',
+          `${s.orders} orders (${s.paid} paid; ${s.vip} memberships, ${s.forecast} forecasts) of ${s.buyers} buyers and the measured user's ${s.mine}`,
+        ],
+        ['Load', `${loadText}; page 1 as the app asks for it, token in header and query`],
+      )
+      return { lines, data: { ...o, load } }
     })
   } finally {
     await stopAll()
