@@ -12,6 +12,7 @@ import { publishArtwork } from './publish.ts'
 import { sceneArtwork } from './scenes.ts'
 import { shareArtwork } from './share.ts'
 import { signArtwork } from './signs.ts'
+import { subjectArtwork } from './subjects.ts'
 import { taskArtwork } from './tasks.ts'
 import { vipArtwork } from './vip.ts'
 
@@ -32,4 +33,5 @@ export const collect = (): Artwork[] => [
   ...mallArtwork(),
   ...vipArtwork(),
   ...guessArtwork(),
+  ...subjectArtwork(),
 ]
