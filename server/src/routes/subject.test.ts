@@ -7,6 +7,7 @@ import {
   SubjectCategory,
   SubjectQuestion,
   SubjectRecord,
+  ForecastLists,
 } from '@mirvane/contract'
 import { startTestServer, type TestServer } from '../testing/test-server'
 import { seed } from '../db/seed'
@@ -22,6 +23,7 @@ import {
 } from '../content/subjects/catalog'
 import { resultContent } from '../content/subjects/seed'
 import type { BranchingTest, OneQuestionTest, ScoredTest } from '../content/subjects/types'
+import { forecasts } from '../content/fortune/forecasts'
 
 let server: TestServer
 let token: string
@@ -98,6 +100,42 @@ describe('GET /subject/type', () => {
 
   it('needs a login', async () => {
     expect((await get('/subject/type', null)).code).toBe(1002)
+  })
+})
+
+describe('GET /cesuan/list', () => {
+  const lists = async () => {
+    const body = await get('/cesuan/list')
+    expect(body.code).toBe(0)
+    return ForecastLists.strict().parse(body.data)
+  }
+
+  it('lays the whole forecast catalogue out in its two grids, in catalogue order, each linking to its page', async () => {
+    const { yunshi, taluo } = await lists()
+    const item = (f: (typeof forecasts)[number]) => ({
+      name: f.name,
+      icon: f.icon,
+      attribute: f.attribute,
+      link: `http://127.0.0.1/forecast/${f.slug}`,
+    })
+    expect(yunshi).toEqual(forecasts.filter((f) => f.grid === 'yunshi').map(item))
+    expect(taluo).toEqual(forecasts.filter((f) => f.grid === 'taluo').map(item))
+    expect(yunshi.length).toBeGreaterThan(0)
+    expect(taluo.length).toBeGreaterThan(0)
+  })
+
+  it('puts a banner over the first grid whose picture and page both answer', async () => {
+    const [banner] = (await lists()).banner
+    expect(banner).toBeDefined()
+    for (const address of [banner!.image, banner!.link]) {
+      const res = await server.app.inject({ method: 'GET', url: new URL(address).pathname })
+      expect(res.statusCode, address).toBe(200)
+    }
+    expect(forecasts.map((f) => `http://127.0.0.1/forecast/${f.slug}`)).toContain(banner!.link)
+  })
+
+  it('needs a login', async () => {
+    expect((await get('/cesuan/list', null)).code).toBe(1002)
   })
 })
 

@@ -3,6 +3,8 @@ import { endpoints } from '@mirvane/contract'
 import { defineRoute } from '../http/route'
 import { answerSubject, praiseSubject, subjectBanners, subjectPage, takeSubject } from '../subjects/subjects'
 import { taskMoment } from '../tasks/complete-task'
+import { forecastBySlug, forecastsOfGrid, type Forecast } from '../content/fortune/forecasts'
+import { forecastBanners } from '../content/subjects/forecast-banners'
 
 /** The psychological tests: categories, lists, banners, questions, results and likes. */
 export function subjectRoutes(app: FastifyInstance): void {
@@ -12,6 +14,24 @@ export function subjectRoutes(app: FastifyInstance): void {
   defineRoute(app, endpoints['GET /subject/type'], ({ db }) =>
     db.selectFrom('subject_types').select(['id', 'name']).orderBy('sort').orderBy('id').execute(),
   )
+
+  // the forecast tools of the tests tab: the catalogue's two grids, each forecast linking to its sale page
+  defineRoute(app, endpoints['GET /cesuan/list'], () => {
+    const origin = services.publicUrl()
+    const item = ({ name, icon, attribute, slug }: Forecast) => ({
+      name,
+      icon,
+      attribute,
+      link: `${origin}/forecast/${slug}`,
+    })
+    return {
+      yunshi: forecastsOfGrid('yunshi').map(item),
+      taluo: forecastsOfGrid('taluo').map(item),
+      banner: forecastBanners
+        .filter((b) => forecastBySlug.has(b.slug))
+        .map((b) => ({ image: origin + b.image, link: `${origin}/forecast/${b.slug}` })),
+    }
+  })
 
   defineRoute(app, endpoints['GET /subject/list'], ({ db, user, fields }) =>
     subjectPage(db, user.id, fields.type, fields.page),
