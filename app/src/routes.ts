@@ -1,6 +1,5 @@
 import type { RouteDef } from './platform/navigation'
 
-const empty = () => import('./pages/EmptyPage.vue')
 const grey = '#bdbdbd'
 
 /** Every screen of the app with its declared title. */
@@ -32,7 +31,7 @@ export const routes: RouteDef[] = [
     load: () => import('./pages/guess/forecastWebview.vue'),
   },
   { path: '/pages/my/orders', title: '我的订单', load: () => import('./pages/my/orders.vue') },
-  { path: '/pages/guess/springboard', title: '', load: empty },
+  { path: '/pages/guess/springboard', title: '', load: () => import('./pages/guess/springboard.vue') },
   { path: '/pages/my/coinLog', title: '星币明细', load: () => import('./pages/my/coinLog.vue') },
   { path: '/pages/my/VIPCenter', title: '会员中心', load: () => import('./pages/my/VIPCenter.vue') },
   {
