@@ -11,6 +11,7 @@
 //   6. "/post/list" page 1 requests per second with 100,000 posts, against a bare Fastify route
 //   7. Time to accept a 4 MiB JPEG at "/upload/image"
 //   8. "/user/order_list" page 1 requests per second with 100,000 orders, against a bare Fastify route
+//   9. Payment notifications verified per second at "/pay/wechat_notify", against the same check alone
 import { execFileSync } from 'node:child_process'
 import { mkdirSync, writeFileSync } from 'node:fs'
 import { availableParallelism } from 'node:os'
@@ -34,6 +35,7 @@ import { lighthouseRuns, measureLighthouse } from './bench/lighthouse.mjs'
 import { measurePoster, measureName, posterRuns } from './bench/poster.mjs'
 import { measurePostList } from './bench/posts.mjs'
 import { measureOrderList } from './bench/orders.mjs'
+import { measureNotifications } from './bench/notifications.mjs'
 import { measureUpload, uploadRuns } from './bench/upload.mjs'
 import { filesBeforePaint } from './bench/first-paint.mjs'
 import { formatTable } from './bench/table.mjs'
@@ -56,7 +58,7 @@ const saveScreenshot = (name, dataUrl) => {
   return relative(root, file)
 }
 
-const order = ['1', '2', '3', '4', '5', '6', '7', '8']
+const order = ['1', '2', '3', '4', '5', '6', '7', '8', '9']
 // the parts that show the built app; the others need only the server
 const needBuild = ['1', '2', '3', '5']
 const asked = process.argv.slice(2)
@@ -349,6 +351,29 @@ const main = async () => {
         ['Load', `${loadText}; page 1 as the app asks for it, token in header and query`],
       )
       return { lines, data: { ...o, load } }
+    })
+
+    await part('9', 'Payment notifications verified', async () => {
+      needsServer()
+      const v = await measureNotifications(distDir ?? tempDir('mrv-bench-nodist-'))
+      const rate = (r) =>
+        `${round(r.rps, 0)} (rounds ${r.rounds.map((x) => round(x, 0)).join(', ')}${r.p99 === undefined ? '' : `; p99 ${r.p99} ms`})`
+      return {
+        lines: [
+          ['/pay/wechat_notify, repeated notification accepted (204), per s', rate(v.route)],
+          ['  RSA-SHA256 check and AES-256-GCM opening alone, one core, per s', rate(v.alone)],
+          ['  Ratio route / check alone', ratio(v.ratio)],
+          [
+            'Notification',
+            `${v.bodyBytes} B v3 TRANSACTION.SUCCESS, RSA-2048 platform key, checked by the real v3 client against its order`,
+          ],
+          [
+            'Load',
+            `${load.connections} connections, ${load.workers} autocannon workers, ${load.rounds} rounds of ${load.seconds} s, median`,
+          ],
+        ],
+        data: { ...v, load },
+      }
     })
   } finally {
     await stopAll()

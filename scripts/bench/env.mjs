@@ -106,9 +106,9 @@ const operatorKey = randomBytes(32).toString('base64url')
 
 /**
  * The compiled server (as it ships) on a free loopback port serving the given build, with a fresh
- * database unless it is handed the data folder of an earlier one.
+ * database unless it is handed the data folder of an earlier one; `env` adds settings of its own.
  */
-export const startAppServer = async (appDist, { dataDir = tempDir('mrv-bench-data-') } = {}) => {
+export const startAppServer = async (appDist, { dataDir = tempDir('mrv-bench-data-'), env = {} } = {}) => {
   await buildServerIfStale()
   const proc = startProcess(['--enable-source-maps', builtServer], {
     env: {
@@ -122,6 +122,7 @@ export const startAppServer = async (appDist, { dataDir = tempDir('mrv-bench-dat
       // every page load of the bench asks for a push id from 127.0.0.1
       ANON_RATE_LIMIT: '100000',
       LOG_LEVEL: 'warn',
+      ...env,
     },
     pattern: /running at (http:\/\/[^\s/]+)\//,
     what: 'the Mirvane server',
