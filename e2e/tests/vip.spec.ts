@@ -180,6 +180,33 @@ test.describe('my orders', () => {
     await expect(main.locator('[data-tab-content="my"]')).toBeVisible()
   })
 
+  test('an unpaid membership stays payable from its receipt, and the receipt shows it paid after', async ({
+    page,
+  }) => {
+    const user = await createUser()
+    const { unpaid } = await buyMemberships(user.token)
+    await seedStorage(page, { launchFlag: true, token: user.token, userInfo: user.user })
+    await page.goto(baseUrl())
+    await page.locator('.footer-tabbar [data-tab="4"]').click()
+    await page.locator('[data-tab-content="my"]').getByRole('button', { name: '我的订单' }).click()
+    const orders = topPage(page)
+    await orders.getByRole('tab', { name: '未支付' }).click()
+    await orders.locator(`[data-order-tab="未支付"] [data-order="${unpaid}"]`).click()
+
+    const receipt = topPage(page).frameLocator('iframe')
+    await expect(receipt.locator('[data-receipt-state]')).toHaveText('未支付')
+    await receipt.locator('[data-pay]').click()
+    await expect(sheet(page).locator('[data-pay-item]')).toHaveText('月度会员')
+    await expect(sheet(page).locator('[data-pay-amount]')).toHaveText('￥25.00')
+    await sheet(page).locator('[data-pay-confirm]').click()
+    await expect(topPage(page)).toHaveAttribute('data-route', '/pages/guess/forecastWebview')
+    await expect(topPage(page).frameLocator('iframe').locator('[data-receipt-state]')).toHaveText(
+      '已支付 · 会员已开通',
+    )
+    const after = await api<Order[]>('GET', '/user/order_list', user.token, { page: 1, status: 0 })
+    expect(after).toEqual([])
+  })
+
   test('a tab without orders shows 暂无订单', async ({ page }) => {
     await openSignedIn(page)
     await page.locator('.footer-tabbar [data-tab="4"]').click()

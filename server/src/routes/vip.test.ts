@@ -179,7 +179,25 @@ describe('the receipt of a membership order', () => {
     expect(res.body).toContain('未支付')
     expect(res.body).toContain('￥198.00')
     expect(res.body).toContain(orderid)
-    expect(res.body).not.toContain('本次会员期')
+    expect(res.body).not.toContain('本次会员期</span>')
+  })
+
+  it('keeps an unpaid order payable: its button hands the order and this receipt to the app, by a script file', async () => {
+    const { token } = await server.signIn()
+    const orderid = await open(token)
+    const order = await db()
+      .selectFrom('orders')
+      .selectAll()
+      .where('orderid', '=', orderid)
+      .executeTakeFirstOrThrow()
+    const origin = server.app.services.publicUrl()
+    const { body } = await receiptOf(orderid)
+    expect(body).toContain(
+      `data-pay data-orderid="${orderid}" data-result-url="${origin}/vip/receipt/${order.result_key}"`,
+    )
+    expect(body).toContain(`data-app-origins="${new URL(origin).origin}"`)
+    expect(body).toMatch(/<script src="\/forecast\/assets\/forecast-page\.js"><\/script>/)
+    expect(body).not.toMatch(/<script>/)
   })
 
   it('shows a paid order with the membership period it added, on the calendar of FORTUNE_TZ', async () => {
@@ -189,6 +207,7 @@ describe('the receipt of a membership order', () => {
     expect(paid.outcome).toBe('paid')
     const res = await receiptOf(orderid)
     expect(res.body).toContain('已支付')
+    expect(res.body).not.toContain('data-pay')
     expect(res.body).toContain(
       `本次会员期</span><b>${wall('2024-01-31T20:00:00.000Z')} 至 ${wall(paidUntil(paid))}</b>`,
     )

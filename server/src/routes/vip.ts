@@ -2,7 +2,7 @@ import type { FastifyInstance } from 'fastify'
 import { endpoints } from '@mirvane/contract'
 import { defineRoute } from '../http/route'
 import { openOrder } from '../payments/orders'
-import { resultKeyRule } from '../payments/result-url'
+import { resultKeyRule, resultUrl } from '../payments/result-url'
 import { messagePage } from '../pages/shell'
 import { vipReceiptPage } from '../pages/vip-receipt'
 import { privilegeList, productsOnOffer } from '../vip/products'
@@ -44,6 +44,13 @@ export function vipRoutes(app: FastifyInstance): void {
           .executeTakeFirst()
       : undefined
     if (!order) return reply.status(404).send(noReceipt)
-    return reply.send(vipReceiptPage(order, services.settings.fortuneTimeZone))
+    const origin = services.publicUrl()
+    return reply.send(
+      vipReceiptPage(order, services.settings.fortuneTimeZone, {
+        resultUrl: resultUrl(order, origin),
+        // the app's own origin and the ones it is configured to run at, as the forecast pages hand orders
+        appOrigins: [...new Set([new URL(origin).origin, ...services.settings.appOrigins])],
+      }),
+    )
   })
 }
