@@ -1,6 +1,6 @@
 import { join } from 'node:path'
 import type { BrowserContext } from '@playwright/test'
-import { openDatabase } from '@mirvane/server'
+import { ledgerMismatches, openDatabase } from '@mirvane/server'
 
 /** Reads the e2e server's own database, as an operator would. */
 export const withServerDb = async <T>(
@@ -15,6 +15,16 @@ export const withServerDb = async <T>(
     await db.close()
   }
 }
+
+/** The official account the server tells a user (customer service, the follow task); no route sets it. */
+export const setOfficialAccount = (userId: number, account: string) =>
+  withServerDb((db) =>
+    db.kysely.updateTable('users').set({ wx_official_account: account }).where('id', '=', userId).execute(),
+  )
+
+/** The user's balance and the sum of their coin ledger when the two differ; undefined when they agree. */
+export const ledgerMismatchOf = (userId: number) =>
+  withServerDb(async (db) => (await ledgerMismatches(db.kysely)).find((row) => row.id === userId))
 
 /** How many share-task reports of task 2 the server counted for a user, over all days. */
 export const shareTaskReports = (userId: number): Promise<number> =>

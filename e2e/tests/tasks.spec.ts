@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test'
-import { withServerDb } from '../support/server-db'
+import { setOfficialAccount } from '../support/server-db'
 import { api } from '../support/api'
 import { baseUrl, createUser, expect, seedStorage, test, topPage } from '../support/app'
 
@@ -14,13 +14,7 @@ test.describe('tasks and the coin log', () => {
     await context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: baseUrl() })
     const session = await createUser({ nickname: '任务达人', constellation_id: 5 })
     const userId = Number(session.user.id)
-    await withServerDb((db) =>
-      db.kysely
-        .updateTable('users')
-        .set({ wx_official_account: 'mirvane_star' })
-        .where('id', '=', userId)
-        .execute(),
-    )
+    await setOfficialAccount(userId, 'mirvane_star')
     await seedStorage(page, { launchFlag: true, token: session.token, userInfo: session.user })
     await page.goto(baseUrl())
 
@@ -85,7 +79,8 @@ test.describe('tasks and the coin log', () => {
     // the coin log: newest first, the follow task over the sign-in
     await topPage(page).locator('.nav-bar__menu', { hasText: '星币明细' }).click()
     await expect(topPage(page)).toHaveAttribute('data-route', '/pages/my/coinLog')
-    await expect(topPage(page).locator('[data-coin-balance] [data-coin]')).toHaveText('5')
+    // the balance over the entries is their sum, the follow task included
+    await expect(topPage(page).locator('[data-coin-balance] [data-coin]')).toHaveText('25')
     const entries = topPage(page).locator('[data-coin-entry]')
     await expect(entries).toHaveCount(2)
     await expect(entries.locator('[data-operation]')).toHaveText(['关注公众号', '签到'])

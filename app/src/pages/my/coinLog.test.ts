@@ -10,6 +10,8 @@ import CoinLog from './coinLog.vue'
 
 const get = vi.hoisted(() => vi.fn())
 vi.mock('../../core/api', () => ({ http: { get } }))
+const refreshUser = vi.hoisted(() => vi.fn())
+vi.mock('../../core/user-info', () => ({ getUserInfo: refreshUser }))
 
 const entry = (n: number, num = 10): CoinLogEntry => ({
   operation: `第${n}笔`,
@@ -42,6 +44,7 @@ const list = (w: Page) =>
 beforeEach(() => {
   setActivePinia(createPinia())
   get.mockReset()
+  refreshUser.mockReset().mockResolvedValue(false)
 })
 
 describe('the coin log', () => {
@@ -54,6 +57,31 @@ describe('the coin log', () => {
     expect(header.text()).toContain('当前星币')
     expect(header.find('[data-coin]').text()).toBe('135')
     expect(header.find('img').attributes('src')).toBe('/static/constellation/common/xingbi_init_bg.png')
+  })
+
+  it('takes the balance from a fresh record on opening and on a pull-down, over the entries it sums', async () => {
+    // the server's record once a task has paid 20 coins more than the stored copy knows of
+    let serverCoin = 155
+    refreshUser.mockImplementation(async () => {
+      useSessionStore().setUserInfo({ ...defaultUserInfo(), coin: serverCoin })
+      return true
+    })
+    get.mockResolvedValue(reply([entry(2, 20), entry(1, 135)]))
+    const w = await mountPage()
+    expect(refreshUser).toHaveBeenCalledOnce()
+    expect(w.find('[data-coin-balance] [data-coin]').text()).toBe('155')
+
+    serverCoin = 175
+    get.mockResolvedValue(reply(Array.from({ length: pageSize }, (_, i) => entry(i + 1))))
+    await list(w).pullDown()
+    await flushPromises()
+    expect(refreshUser).toHaveBeenCalledTimes(2)
+    expect(w.find('[data-coin-balance] [data-coin]').text()).toBe('175')
+    // a later page is more of the same ledger: the record is not fetched again
+    await list(w).loadMore()
+    await flushPromises()
+    expect(get).toHaveBeenLastCalledWith('/user/coin_log', { params: { page: 2 } })
+    expect(refreshUser).toHaveBeenCalledTimes(2)
   })
 
   it('reads a balance that is absent as 0', async () => {
