@@ -49,6 +49,13 @@ export const createUser = async (fields: Record<string, unknown> = {}): Promise<
   return env.data
 }
 
+/**
+ * A phone number of its own for one test (prefix: the first three digits), so reruns against one server
+ * neither meet the SMS resend limit nor a number another test bound.
+ */
+export const freshPhone = (prefix = '139'): string =>
+  `${prefix}${String(Math.floor(Math.random() * 1e8)).padStart(8, '0')}`
+
 /** Opens the app as a returning user: guide done, signed in. */
 export const openSignedIn = async (page: Page, extra: Stored = {}): Promise<SandboxUser> => {
   const session = await createUser()

@@ -1,4 +1,4 @@
-import { baseUrl, expect, operatorHeaders, readStorage, test, topPage } from '../support/app'
+import { baseUrl, expect, freshPhone, operatorHeaders, readStorage, test, topPage } from '../support/app'
 import { restingOn, turnWheel } from '../support/wheels'
 
 interface Outbox {
@@ -13,9 +13,6 @@ const sentCodes = async (phone: string): Promise<Outbox['data']> => {
   expect(body.code).toBe(0)
   return body.data
 }
-
-// a number of its own per test, so reruns against one server do not meet the resend limit
-const freshPhone = () => `139${String(Math.floor(Math.random() * 1e8)).padStart(8, '0')}`
 
 test.describe('the first run of a new user', () => {
   test('goes through the guide with a lunar leap-month birthday, signs in by SMS and keeps the answers', async ({

@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test'
-import { api } from '../support/api'
-import { baseUrl, createUser, expect, operatorHeaders, seedStorage, test, topPage } from '../support/app'
+import { api, operator, unshippedExchangesOf } from '../support/api'
+import { baseUrl, createUser, expect, freshPhone, seedStorage, test, topPage } from '../support/app'
 import { turnWheel } from '../support/wheels'
 
 interface Goods {
@@ -8,22 +8,6 @@ interface Goods {
   name: string
   coin: number
 }
-
-/** An operator route of the e2e server: its `data`, which must be a success. */
-const operator = async <T>(method: 'GET' | 'POST', path: string, fields: Record<string, unknown> = {}) => {
-  const url = new URL(`${baseUrl()}${path}`)
-  if (method === 'GET') for (const [k, v] of Object.entries(fields)) url.searchParams.set(k, String(v))
-  const res = await fetch(url, {
-    method,
-    headers: { ...operatorHeaders(), ...(method === 'POST' ? { 'content-type': 'application/json' } : {}) },
-    body: method === 'POST' ? JSON.stringify(fields) : undefined,
-  })
-  const env = (await res.json()) as { code: number; message: string; data: T }
-  expect(env.code, env.message).toBe(0)
-  return env.data
-}
-
-const randomPhone = () => `139${String(Math.floor(Math.random() * 1e8)).padStart(8, '0')}`
 
 const toast = (page: Page) => topPage(page).locator('[data-overlay="message"]')
 /** The exact text of a record's line, blanks included. */
@@ -36,7 +20,7 @@ test.describe('the coin mall', () => {
   test('an item one coin too dear is refused, an affordable one is exchanged, shipped and shown shipped', async ({
     page,
   }) => {
-    const phone = randomPhone()
+    const phone = freshPhone()
     const session = await createUser({ phone, nickname: '星友阿满' })
     const goods = await api<Goods[]>('GET', '/coin_goods/list', session.token)
     // two prices: the balance falls one coin short of the dearer one and covers the cheaper one
@@ -127,9 +111,9 @@ test.describe('the coin mall', () => {
     expect(await lineText(page, '是否发货:')).toBe('未发货 ')
     await expect(record.locator('[data-line="快递单号:"]')).toHaveCount(0)
 
-    const waiting = await operator<{ id: number; user_phone: string | null }[]>('GET', '/operator/exchanges')
-    const mine = waiting.filter((e) => e.user_phone === phone)
+    const mine = await unshippedExchangesOf(Number(session.user.id))
     expect(mine).toHaveLength(1)
+    expect(mine[0]!.user_phone).toBe(phone)
     await operator('POST', '/operator/ship', { exchange_id: mine[0]!.id, courier_number: 'SF1234567890' })
 
     await page.reload()

@@ -1,17 +1,21 @@
 import type { Page } from '@playwright/test'
-import { withServerDb } from '../support/server-db'
+import { operator } from '../support/api'
+import { ledgerMismatchOf, setOfficialAccount } from '../support/server-db'
 import { baseUrl, createUser, expect, seedStorage, test, topPage } from '../support/app'
 
-const me = (page: Page) => page.locator('[data-tab-content="my"]')
+// the page on top: the orders' back arrow opens the main page again over the one beneath
+const me = (page: Page) => topPage(page).locator('[data-tab-content="my"]')
+
+/** Coins given as the operator gives them, through the ledger, so the balance stays the ledger's sum. */
+const giveCoins = (userId: number, amount: number, requestId: string) =>
+  operator('POST', '/operator/coins', { user_id: userId, amount, reason: '活动奖励', request_id: requestId })
 
 /** A signed-in user whose record on the server has coins and a customer-service account. */
-const setOnServer = (userId: number, fields: { coin?: number; wx_official_account?: string }) =>
-  withServerDb((db) => db.kysely.updateTable('users').set(fields).where('id', '=', userId).execute())
-
 const openAsUser = async (page: Page) => {
   const session = await createUser({ nickname: '星友小满', constellation_id: 3 })
   const userId = Number(session.user.id)
-  await setOnServer(userId, { coin: 128, wx_official_account: 'mirvane_kefu' })
+  await giveCoins(userId, 128, `me-screen-${userId}-1`)
+  await setOfficialAccount(userId, 'mirvane_kefu')
   // the stored copy is the one of the moment the session began; the me tab's first visit fetches afresh
   await seedStorage(page, { launchFlag: true, token: session.token, userInfo: session.user })
   await page.goto(baseUrl())
@@ -50,9 +54,10 @@ test.describe('the me screen', () => {
     // coins that change while another screen is open show when the user comes back
     await me(page).getByRole('button', { name: '我的订单' }).click()
     await expect(topPage(page)).toHaveAttribute('data-route', '/pages/my/orders')
-    await setOnServer(userId, { coin: 150 })
+    await giveCoins(userId, 22, `me-screen-${userId}-2`)
     await topPage(page).getByRole('button', { name: '返回' }).click()
     await expect(me(page).locator('[data-coin]')).toHaveText('150')
+    expect(await ledgerMismatchOf(userId)).toBeUndefined()
 
     await me(page).locator('[data-coins]').click()
     await expect(topPage(page)).toHaveAttribute('data-route', '/pages/my/task')

@@ -1,11 +1,17 @@
 import type { Page, Request } from '@playwright/test'
 import { call } from '../support/api'
-import { baseUrl, expect, openSignedIn, operatorHeaders, readStorage, test, topPage } from '../support/app'
+import {
+  baseUrl,
+  expect,
+  freshPhone,
+  openSignedIn,
+  operatorHeaders,
+  readStorage,
+  test,
+  topPage,
+} from '../support/app'
 import { png } from '../support/png'
 import { restingOn, turnWheel } from '../support/wheels'
-
-// a number of its own per test, so reruns against one server do not meet the resend limit
-const freshPhone = () => `137${String(Math.floor(Math.random() * 1e8)).padStart(8, '0')}`
 
 /** The code the sandbox SMS gateway sent to `phone` last (an operator route: it takes the key). */
 const lastCode = async (phone: string): Promise<{ code: string; purpose: string }> => {
@@ -103,7 +109,7 @@ test.describe('editing the profile', () => {
     await expect(cell(page, '现居地址')).toContainText('上海市 上海市 浦东新区')
 
     // the phone binding with the code the sandbox sent
-    const phone = freshPhone()
+    const phone = freshPhone('137')
     await expect(cell(page, '手机号')).toContainText('绑定有礼')
     await cell(page, '手机号').click()
     await expect(topPage(page)).toHaveAttribute('data-route', '/pages/my/bindPhone')
