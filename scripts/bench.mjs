@@ -12,6 +12,7 @@
 //   7. Time to accept a 4 MiB JPEG at "/upload/image"
 //   8. "/user/order_list" page 1 requests per second with 100,000 orders, against a bare Fastify route
 //   9. Payment notifications verified per second at "/pay/wechat_notify", against the same check alone
+//  10. "/subject/list" page 1 requests per second with 100,000 likes and 120,000 takes, against a bare Fastify route
 import { execFileSync } from 'node:child_process'
 import { mkdirSync, writeFileSync } from 'node:fs'
 import { availableParallelism } from 'node:os'
@@ -35,6 +36,7 @@ import { lighthouseRuns, measureLighthouse } from './bench/lighthouse.mjs'
 import { measurePoster, measureName, posterRuns } from './bench/poster.mjs'
 import { measurePostList } from './bench/posts.mjs'
 import { measureOrderList } from './bench/orders.mjs'
+import { measureSubjectList } from './bench/subjects.mjs'
 import { measureNotifications } from './bench/notifications.mjs'
 import { measureUpload, uploadRuns } from './bench/upload.mjs'
 import { filesBeforePaint } from './bench/first-paint.mjs'
@@ -58,7 +60,7 @@ const saveScreenshot = (name, dataUrl) => {
   return relative(root, file)
 }
 
-const order = ['1', '2', '3', '4', '5', '6', '7', '8', '9']
+const order = ['1', '2', '3', '4', '5', '6', '7', '8', '9', '10']
 // the parts that show the built app; the others need only the server
 const needBuild = ['1', '2', '3', '5']
 const asked = process.argv.slice(2)
@@ -374,6 +376,30 @@ const main = async () => {
         ],
         data: { ...v, load },
       }
+    })
+
+    await part('10', '"/subject/list" of the tests tab', async () => {
+      needsServer()
+      const t = await measureSubjectList(distDir ?? tempDir('mrv-bench-nodist-'))
+      const rate = (r) =>
+        `${round(r.rps, 0)} (rounds ${r.rounds.map((x) => round(x, 0)).join(', ')}; p99 ${r.p99} ms)`
+      const lines = []
+      for (const r of Object.values(t.results)) {
+        lines.push(
+          [`/subject/list page 1, ${r.label}, req/s`, rate(r.list)],
+          [`  bare Fastify, the same ${round(r.bodyBytes / 1024, 2)} KiB reply, req/s`, rate(r.bare)],
+          ['  Ratio /subject/list / bare', ratio(r.ratio)],
+        )
+      }
+      const c = t.crowd
+      lines.push(
+        [
+          'Database',
+          `${c.likes} likes and ${c.takes} takes by ${c.users} users; the measured user liked ${c.mine} tests`,
+        ],
+        ['Load', `${loadText}; page 1 as the app asks for it, token in header and query`],
+      )
+      return { lines, data: { ...t, load } }
     })
   } finally {
     await stopAll()
