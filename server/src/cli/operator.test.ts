@@ -13,7 +13,12 @@ import { exchangeGoods } from '../mall/exchanges'
 
 // the command runs on its own SQLite folder, whatever database the other tests use
 const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'mirvane-operator-cli-'))
-const env = { ...process.env, DATA_DIR: dataDir, LOG_LEVEL: 'silent', PUBLIC_URL: 'https://mirvane.example' }
+const env: NodeJS.ProcessEnv = {
+  ...process.env,
+  DATA_DIR: dataDir,
+  LOG_LEVEL: 'silent',
+  PUBLIC_URL: 'https://mirvane.example',
+}
 delete env.DATABASE_URL
 
 const run = async (...args: string[]) => {
