@@ -342,6 +342,20 @@ describe('the daily task "使用任意测算工具"', () => {
 })
 
 describe('VIP-only tests', () => {
+  it.each([
+    [1, 0],
+    [0, 4100],
+  ])('open to a sandbox session asked with is_vip %s: code %s', async (vip, code) => {
+    const res = await server.app.inject({
+      method: 'POST',
+      url: '/sandbox/session',
+      headers: server.operatorHeaders,
+      payload: { is_vip: vip },
+    })
+    const { token: session } = res.json().data as { token: string }
+    for (const test of vipTests) expect((await options(test.id, session)).code, test.title).toBe(code)
+  })
+
   const minScore = (t: ScoredTest) =>
     t.questions.reduce((sum, q) => sum + Math.min(...q.options.map((o) => o.score)), 0)
   /** the score and answer_id of a result the test can give */
