@@ -142,12 +142,14 @@ export async function markOrderPaid(trx: Transaction<Schema>, report: PaymentRep
   if (order.status !== OrderStatus.unpaid)
     return { outcome: 'refused', reason: 'paid by another transaction' }
   if (order.amount !== report.amount) return { outcome: 'refused', reason: 'amount differs' }
-  const elsewhere = await trx
+  const holder = await trx
     .selectFrom('orders')
-    .select('id')
+    .selectAll()
     .where('transaction_id', '=', report.transactionId)
     .executeTakeFirst()
-  if (elsewhere) return { outcome: 'refused', reason: 'transaction paid another order' }
+  // a concurrent report of the same transaction may have committed since the order was read
+  if (holder?.id === order.id) return { outcome: 'duplicate', order: holder }
+  if (holder) return { outcome: 'refused', reason: 'transaction paid another order' }
 
   const paidAt = new Date(report.at).toISOString()
   const paid = await trx
