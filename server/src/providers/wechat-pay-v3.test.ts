@@ -183,13 +183,19 @@ describe('prepay for app payment', () => {
   it('names WeChat’s error code, and no key, when it is refused or unreachable', async () => {
     const refused = await client(answering(() => platformAnswer(400, { code: 'PARAM_ERROR', message: 'm' })))
       .prepay({ orderid: 'MV000001', description: 'x', amount: 1 })
-      .catch((e: Error) => e)
+      .then(
+        () => new Error('prepaid'),
+        (e: Error) => e,
+      )
     expect(refused.message).toBe('WeChat Pay refused the prepay: HTTP 400 PARAM_ERROR')
     const unreachable = await client(
       vi.fn<typeof fetch>(async () => Promise.reject(new TypeError('fetch failed'))),
     )
       .prepay({ orderid: 'MV000001', description: 'x', amount: 1 })
-      .catch((e: Error) => e)
+      .then(
+        () => new Error('prepaid'),
+        (e: Error) => e,
+      )
     expect(unreachable).toBeInstanceOf(ProviderUnavailable)
     expect(unreachable.message).not.toContain(apiV3Key)
   })
