@@ -10,7 +10,7 @@
  */
 import * as Astronomy from 'astronomy-engine'
 
-import { addDays, isCalendarDay, isTimeZone } from '../fortune/calendar.js'
+import { addDays, isCalendarDay, isTimeZone } from '../fortune/calendar'
 
 export type Body = 'sun' | 'moon' | 'mercury' | 'venus' | 'mars' | 'jupiter' | 'saturn'
 export type AspectKind = 'conjunction' | 'sextile' | 'square' | 'trine' | 'opposition'
