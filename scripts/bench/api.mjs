@@ -2,8 +2,9 @@
 // in a process of its own, with the same load from autocannon on loopback. The two take turns for
 // a few rounds and each keeps its median, so a burst of other work on the machine lands on both.
 import autocannon from 'autocannon'
+import { writeFileSync } from 'node:fs'
 import { join } from 'node:path'
-import { NotAvailable, root, startProcess } from './env.mjs'
+import { NotAvailable, root, startProcess, tempDir } from './env.mjs'
 
 // worker threads keep the load generator from being the bottleneck; connections are shared among them
 export const load = { connections: 12, workers: 4, seconds: 5, warmupSeconds: 1, rounds: 3 }
@@ -78,6 +79,86 @@ export const measureApi = async (baseUrl) => {
     const fortune = medianRound(fortuneRounds)
     const baseline = medianRound(bareRounds)
     return { signs, fortune, identity, bare: baseline, ratio: fortune.rps / baseline.rps }
+  } finally {
+    await bare.stop()
+  }
+}
+
+/**
+ * A list endpoint's reply as the app would get it, as bytes; anything but a non-empty page of records is
+ * refused, so a broken route cannot pass for a fast one.
+ */
+export const captureList = async (url, headers, { path, what }) => {
+  const res = await fetch(url, { headers })
+  if (res.status === 404) throw new NotAvailable(`"${path}" is not served yet`)
+  const body = Buffer.from(await res.arrayBuffer())
+  let env
+  try {
+    env = JSON.parse(body.toString('utf8'))
+  } catch {
+    env = undefined
+  }
+  if (res.status !== 200 || env?.code !== 0 || !Array.isArray(env.data) || env.data.length === 0)
+    throw new Error(`"${path}" answers no page of ${what} (${res.status}): ${body.toString().slice(0, 200)}`)
+  return {
+    body,
+    type: res.headers.get('content-type') ?? 'application/json',
+    encoding: res.headers.get('content-encoding'),
+    records: env.data,
+  }
+}
+
+/**
+ * Each case's route (`url`) against a bare Fastify route in a process of its own that answers the very
+ * bytes the real route answered, in alternating rounds. `unchanged(before, after)` says whether the page
+ * still reads the same after the load, so a route that changed under it does not go unnoticed.
+ */
+export async function againstBare(cases, headers, { path, what, unchanged }) {
+  const replies = {}
+  for (const c of cases) {
+    c.reply = await captureList(c.url, headers, { path, what })
+    // the replies are not compressed today; should one ever be, the bare route must send the same encoding
+    if (c.reply.encoding)
+      throw new Error(`"${path}" answered in ${c.reply.encoding}; the bare route sends plain bytes`)
+    replies[`/bare/${c.key}`] = { type: c.reply.type, body: c.reply.body.toString('base64') }
+  }
+  const repliesFile = join(tempDir('mrv-bench-bare-'), 'replies.json')
+  writeFileSync(repliesFile, JSON.stringify(replies))
+  const bare = startProcess([join(root, 'scripts', 'bench', 'bare-server.mjs')], {
+    env: { BARE_REPLIES: repliesFile },
+    pattern: /bare fastify at (http:\/\/[^\s/]+)\//,
+    what: 'the bare Fastify server',
+  })
+  try {
+    const bareBase = await bare.url
+    for (const c of cases) {
+      c.bareUrl = `${bareBase}/bare/${c.key}`
+      const check = Buffer.from(await (await fetch(c.bareUrl)).arrayBuffer())
+      if (!check.equals(c.reply.body)) throw new Error('the bare route does not answer the captured bytes')
+    }
+    const results = {}
+    for (const c of cases) {
+      await hammer(c.url, load.warmupSeconds, headers)
+      await hammer(c.bareUrl, load.warmupSeconds, headers)
+      const real = []
+      const yardstick = []
+      for (let i = 0; i < load.rounds; i++) {
+        real.push(await once(c.url, headers))
+        yardstick.push(await once(c.bareUrl, headers))
+      }
+      const after = await captureList(c.url, headers, { path, what })
+      if (!unchanged(c.reply, after)) throw new Error(`page 1 of ${c.label} changed during the run`)
+      const route = medianRound(real)
+      const baseline = medianRound(yardstick)
+      results[c.key] = {
+        label: c.label,
+        route,
+        bare: baseline,
+        ratio: route.rps / baseline.rps,
+        reply: c.reply,
+      }
+    }
+    return results
   } finally {
     await bare.stop()
   }

@@ -5,9 +5,8 @@
 // then it starts again to be measured. Drawn from a fixed seed, so every run lists the same orders.
 import { createRequire } from 'node:module'
 import { join } from 'node:path'
-import { writeFileSync } from 'node:fs'
-import { asTheApp, hammer, load, medianRound, once } from './api.mjs'
-import { NotAvailable, createUser, root, startAppServer, startProcess, tempDir } from './env.mjs'
+import { againstBare, asTheApp } from './api.mjs'
+import { NotAvailable, createUser, root, startAppServer, tempDir } from './env.mjs'
 
 const fromServer = createRequire(join(root, 'server', 'package.json'))
 const SqliteDatabase = fromServer('better-sqlite3')
@@ -112,28 +111,7 @@ function seedOrders(sqliteFile, { userId, forecasts, now = Date.now() }) {
 const listQuery = (status, token) =>
   `/user/order_list?${new URLSearchParams({ page: '1', ...(status === undefined ? {} : { status: String(status) }), token })}`
 
-/** The reply the app would get, as bytes, refusing anything but a full page of orders. */
-const capture = async (url, headers) => {
-  const res = await fetch(url, { headers })
-  if (res.status === 404) throw new NotAvailable('"/user/order_list" is not served yet')
-  const body = Buffer.from(await res.arrayBuffer())
-  let env
-  try {
-    env = JSON.parse(body.toString('utf8'))
-  } catch {
-    env = undefined
-  }
-  if (res.status !== 200 || env?.code !== 0 || !Array.isArray(env.data) || env.data.length === 0)
-    throw new Error(
-      `"/user/order_list" answers no page of orders (${res.status}): ${body.toString().slice(0, 200)}`,
-    )
-  return {
-    body,
-    type: res.headers.get('content-type') ?? 'application/json',
-    encoding: res.headers.get('content-encoding'),
-    ids: env.data.map((o) => o.orderid),
-  }
-}
+const idsOf = (reply) => reply.records.map((o) => o.orderid).join()
 
 export async function measureOrderList(appDist) {
   const dataDir = tempDir('mrv-bench-orders-')
@@ -152,64 +130,39 @@ export async function measureOrderList(appDist) {
   const seeded = seedOrders(join(dataDir, 'mirvane.sqlite'), { userId: session.user.id, forecasts })
 
   const server = await startAppServer(appDist, { dataDir })
-  let bare
   try {
     const headers = { ...asTheApp, token: session.token }
     const cases = [
       { key: 'all', label: '全部 (no status)', status: undefined },
       { key: 'paid', label: '已支付 (status 1)', status: 1 },
     ]
-    const replies = {}
-    for (const c of cases) {
-      c.url = `${server.url}${listQuery(c.status, session.token)}`
-      c.reply = await capture(c.url, headers)
-      if (c.reply.encoding)
-        throw new Error(
-          `"/user/order_list" answered in ${c.reply.encoding}; the bare route sends plain bytes`,
-        )
-      replies[`/bare/orders-${c.key}`] = { type: c.reply.type, body: c.reply.body.toString('base64') }
-    }
-    const repliesFile = join(tempDir('mrv-bench-bare-'), 'replies.json')
-    writeFileSync(repliesFile, JSON.stringify(replies))
-    bare = startProcess([join(root, 'scripts', 'bench', 'bare-server.mjs')], {
-      env: { BARE_REPLIES: repliesFile },
-      pattern: /bare fastify at (http:\/\/[^\s/]+)\//,
-      what: 'the bare Fastify server',
-    })
-    const bareBase = await bare.url
-    for (const c of cases) {
-      c.bareUrl = `${bareBase}/bare/orders-${c.key}`
-      const check = Buffer.from(await (await fetch(c.bareUrl)).arrayBuffer())
-      if (!check.equals(c.reply.body)) throw new Error('the bare route does not answer the captured bytes')
-    }
-
+    const measured = await againstBare(
+      cases.map((c) => ({
+        ...c,
+        key: `orders-${c.key}`,
+        url: `${server.url}${listQuery(c.status, session.token)}`,
+      })),
+      headers,
+      {
+        path: '/user/order_list',
+        what: 'orders',
+        unchanged: (before, after) => idsOf(before) === idsOf(after),
+      },
+    )
     const results = {}
     for (const c of cases) {
-      await hammer(c.url, load.warmupSeconds, headers)
-      await hammer(c.bareUrl, load.warmupSeconds, headers)
-      const real = []
-      const yardstick = []
-      for (let i = 0; i < load.rounds; i++) {
-        real.push(await once(c.url, headers))
-        yardstick.push(await once(c.bareUrl, headers))
-      }
-      const after = await capture(c.url, headers)
-      if (after.ids.join() !== c.reply.ids.join())
-        throw new Error(`page 1 of ${c.label} changed during the run`)
-      const list = medianRound(real)
-      const baseline = medianRound(yardstick)
+      const { label, route, bare, ratio, reply } = measured[`orders-${c.key}`]
       results[c.key] = {
-        label: c.label,
-        list,
-        bare: baseline,
-        ratio: list.rps / baseline.rps,
-        orders: c.reply.ids.length,
-        bodyBytes: c.reply.body.length,
+        label,
+        list: route,
+        bare,
+        ratio,
+        orders: reply.records.length,
+        bodyBytes: reply.body.length,
       }
     }
     return { shop: { ...shop, ...seeded, forecasts: forecasts.length }, results }
   } finally {
-    await bare?.stop()
     await server.stop()
   }
 }

@@ -3,9 +3,8 @@
 // server answered (captured from it first). The feed gets its own server and SQLite file: migrated by a
 // first start, filled by post-seed.mjs while stopped, then started again to be measured.
 import { join } from 'node:path'
-import { writeFileSync } from 'node:fs'
-import { asTheApp, hammer, load, medianRound, once } from './api.mjs'
-import { NotAvailable, createUser, root, startAppServer, startProcess, tempDir } from './env.mjs'
+import { againstBare, asTheApp } from './api.mjs'
+import { NotAvailable, createUser, startAppServer, tempDir } from './env.mjs'
 import { community, seedPosts } from './post-seed.mjs'
 
 /** The sign of the filtered feed (the app's sign chooser sends its id). */
@@ -15,26 +14,7 @@ export const filteredSign = 5
 const feedQuery = (sign, token) =>
   `/post/list?${new URLSearchParams({ page: '1', constellation_id: String(sign), token })}`
 
-/** The reply the app would get, as bytes, refusing anything but a full page of posts. */
-const capture = async (url, headers) => {
-  const res = await fetch(url, { headers })
-  if (res.status === 404) throw new NotAvailable('"/post/list" is not served yet')
-  const body = Buffer.from(await res.arrayBuffer())
-  let env
-  try {
-    env = JSON.parse(body.toString('utf8'))
-  } catch {
-    env = undefined
-  }
-  if (res.status !== 200 || env?.code !== 0 || !Array.isArray(env.data) || env.data.length === 0)
-    throw new Error(`"/post/list" answers no page of posts (${res.status}): ${body.toString().slice(0, 200)}`)
-  return {
-    body,
-    type: res.headers.get('content-type') ?? 'application/json',
-    encoding: res.headers.get('content-encoding'),
-    ids: env.data.map((p) => p.id),
-  }
-}
+const idsOf = (reply) => reply.records.map((p) => p.id).join()
 
 export async function measurePostList(appDist) {
   // the first start migrates the fresh file and writes the server's own seed
@@ -49,7 +29,6 @@ export async function measurePostList(appDist) {
   const seeded = seedPosts(join(dataDir, 'mirvane.sqlite'))
 
   const server = await startAppServer(appDist, { dataDir })
-  let bare
   try {
     const { token } = await createUser(server.url)
     const headers = { ...asTheApp, token }
@@ -57,57 +36,26 @@ export async function measurePostList(appDist) {
       { key: 'all', label: 'all signs', sign: '' },
       { key: 'sign', label: `sign ${filteredSign}`, sign: filteredSign },
     ]
-    const replies = {}
-    for (const c of cases) {
-      c.url = `${server.url}${feedQuery(c.sign, token)}`
-      c.reply = await capture(c.url, headers)
-      // the reply is not compressed today; should it ever be, the bare route must send the same encoding
-      if (c.reply.encoding)
-        throw new Error(`"/post/list" answered in ${c.reply.encoding}; the bare route sends plain bytes`)
-      replies[`/bare/feed-${c.key}`] = { type: c.reply.type, body: c.reply.body.toString('base64') }
-    }
-    const repliesFile = join(tempDir('mrv-bench-bare-'), 'replies.json')
-    writeFileSync(repliesFile, JSON.stringify(replies))
-    bare = startProcess([join(root, 'scripts', 'bench', 'bare-server.mjs')], {
-      env: { BARE_REPLIES: repliesFile },
-      pattern: /bare fastify at (http:\/\/[^\s/]+)\//,
-      what: 'the bare Fastify server',
-    })
-    const bareBase = await bare.url
-    for (const c of cases) {
-      c.bareUrl = `${bareBase}/bare/feed-${c.key}`
-      const check = Buffer.from(await (await fetch(c.bareUrl)).arrayBuffer())
-      if (!check.equals(c.reply.body)) throw new Error('the bare route does not answer the captured bytes')
-    }
-
+    const measured = await againstBare(
+      cases.map((c) => ({ ...c, key: `feed-${c.key}`, url: `${server.url}${feedQuery(c.sign, token)}` })),
+      headers,
+      // the same posts after the load (their times, told relative to now, may have moved on)
+      { path: '/post/list', what: 'posts', unchanged: (before, after) => idsOf(before) === idsOf(after) },
+    )
     const results = {}
     for (const c of cases) {
-      await hammer(c.url, load.warmupSeconds, headers)
-      await hammer(c.bareUrl, load.warmupSeconds, headers)
-      const real = []
-      const yardstick = []
-      for (let i = 0; i < load.rounds; i++) {
-        real.push(await once(c.url, headers))
-        yardstick.push(await once(c.bareUrl, headers))
-      }
-      // the same posts after the load (their times, told relative to now, may have moved on)
-      const after = await capture(c.url, headers)
-      if (after.ids.join() !== c.reply.ids.join())
-        throw new Error(`page 1 of ${c.label} changed during the run`)
-      const feed = medianRound(real)
-      const baseline = medianRound(yardstick)
+      const { label, route, bare, ratio, reply } = measured[`feed-${c.key}`]
       results[c.key] = {
-        label: c.label,
-        feed,
-        bare: baseline,
-        ratio: feed.rps / baseline.rps,
-        posts: c.reply.ids.length,
-        bodyBytes: c.reply.body.length,
+        label,
+        feed: route,
+        bare,
+        ratio,
+        posts: reply.records.length,
+        bodyBytes: reply.body.length,
       }
     }
     return { community: { ...community, ...seeded }, results }
   } finally {
-    await bare?.stop()
     await server.stop()
   }
 }

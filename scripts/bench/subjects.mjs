@@ -5,9 +5,8 @@
 // company), then it starts again to be measured. Drawn from a fixed seed, so every run is the same.
 import { createRequire } from 'node:module'
 import { join } from 'node:path'
-import { writeFileSync } from 'node:fs'
-import { asTheApp, hammer, load, medianRound, once } from './api.mjs'
-import { NotAvailable, createUser, root, startAppServer, startProcess, tempDir } from './env.mjs'
+import { againstBare, asTheApp } from './api.mjs'
+import { NotAvailable, createUser, root, startAppServer, tempDir } from './env.mjs'
 
 const fromServer = createRequire(join(root, 'server', 'package.json'))
 const SqliteDatabase = fromServer('better-sqlite3')
@@ -87,30 +86,6 @@ function seedCrowd(sqliteFile, { userId, now = Date.now() }) {
 // page 1 as the tab asks for it; the client adds the token to every query
 const listQuery = (type, token) => `/subject/list?${new URLSearchParams({ type, page: '1', token })}`
 
-/** The reply the app would get, as bytes, refusing anything but a page of tests. */
-const capture = async (url, headers) => {
-  const res = await fetch(url, { headers })
-  if (res.status === 404) throw new NotAvailable('"/subject/list" is not served yet')
-  const body = Buffer.from(await res.arrayBuffer())
-  let env
-  try {
-    env = JSON.parse(body.toString('utf8'))
-  } catch {
-    env = undefined
-  }
-  if (res.status !== 200 || env?.code !== 0 || !Array.isArray(env.data) || env.data.length === 0)
-    throw new Error(
-      `"/subject/list" answers no page of tests (${res.status}): ${body.toString().slice(0, 200)}`,
-    )
-  return {
-    body,
-    type: res.headers.get('content-type') ?? 'application/json',
-    encoding: res.headers.get('content-encoding'),
-    tests: env.data.length,
-    liked: env.data.filter((s) => s.is_praise === 1).length,
-  }
-}
-
 export async function measureSubjectList(appDist) {
   const dataDir = tempDir('mrv-bench-subjects-')
   // the first start migrates the fresh file and seeds the tests; the user and its session stay
@@ -126,63 +101,37 @@ export async function measureSubjectList(appDist) {
   const seeded = seedCrowd(join(dataDir, 'mirvane.sqlite'), { userId: session.user.id })
 
   const server = await startAppServer(appDist, { dataDir })
-  let bare
   try {
     const headers = { ...asTheApp, token: session.token }
     const cases = [
       { key: 'hot', label: '热门 (type hot)' },
       { key: 'all', label: '综合 (type all)' },
     ]
-    const replies = {}
-    for (const c of cases) {
-      c.url = `${server.url}${listQuery(c.key, session.token)}`
-      c.reply = await capture(c.url, headers)
-      if (c.reply.encoding)
-        throw new Error(`"/subject/list" answered in ${c.reply.encoding}; the bare route sends plain bytes`)
-      replies[`/bare/subjects-${c.key}`] = { type: c.reply.type, body: c.reply.body.toString('base64') }
-    }
-    const repliesFile = join(tempDir('mrv-bench-bare-'), 'replies.json')
-    writeFileSync(repliesFile, JSON.stringify(replies))
-    bare = startProcess([join(root, 'scripts', 'bench', 'bare-server.mjs')], {
-      env: { BARE_REPLIES: repliesFile },
-      pattern: /bare fastify at (http:\/\/[^\s/]+)\//,
-      what: 'the bare Fastify server',
-    })
-    const bareBase = await bare.url
-    for (const c of cases) {
-      c.bareUrl = `${bareBase}/bare/subjects-${c.key}`
-      const check = Buffer.from(await (await fetch(c.bareUrl)).arrayBuffer())
-      if (!check.equals(c.reply.body)) throw new Error('the bare route does not answer the captured bytes')
-    }
-
+    const measured = await againstBare(
+      cases.map((c) => ({
+        ...c,
+        key: `subjects-${c.key}`,
+        url: `${server.url}${listQuery(c.key, session.token)}`,
+      })),
+      headers,
+      // listing takes nothing and likes nothing: the page reads the same after the load
+      { path: '/subject/list', what: 'tests', unchanged: (before, after) => after.body.equals(before.body) },
+    )
     const results = {}
     for (const c of cases) {
-      await hammer(c.url, load.warmupSeconds, headers)
-      await hammer(c.bareUrl, load.warmupSeconds, headers)
-      const real = []
-      const yardstick = []
-      for (let i = 0; i < load.rounds; i++) {
-        real.push(await once(c.url, headers))
-        yardstick.push(await once(c.bareUrl, headers))
-      }
-      // listing takes nothing and likes nothing: the page reads the same after the load
-      const after = await capture(c.url, headers)
-      if (!after.body.equals(c.reply.body)) throw new Error(`page 1 of ${c.label} changed during the run`)
-      const list = medianRound(real)
-      const baseline = medianRound(yardstick)
+      const { label, route, bare, ratio, reply } = measured[`subjects-${c.key}`]
       results[c.key] = {
-        label: c.label,
-        list,
-        bare: baseline,
-        ratio: list.rps / baseline.rps,
-        tests: c.reply.tests,
-        liked: c.reply.liked,
-        bodyBytes: c.reply.body.length,
+        label,
+        list: route,
+        bare,
+        ratio,
+        tests: reply.records.length,
+        liked: reply.records.filter((s) => s.is_praise === 1).length,
+        bodyBytes: reply.body.length,
       }
     }
     return { crowd: { ...crowd, ...seeded }, results }
   } finally {
-    await bare?.stop()
     await server.stop()
   }
 }
