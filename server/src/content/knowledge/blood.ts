@@ -1,4 +1,5 @@
 import type { BloodText, BloodType } from '@mirvane/contract'
+import { pairNotes, type PairNotes } from './blood-pairs'
 import { pick } from './pick'
 import { traitsOf, type Element, type SignTraits } from './sign-traits'
 
@@ -20,6 +21,10 @@ interface BloodTraits {
   family: readonly string[]
   career: readonly string[]
   money: readonly string[]
+  /** clauses that follow the sign's own clause in one sentence, each starting "加上…" */
+  joins: { home: string; work: string; money: string }
+  /** closing advice of the love, family, career and money sections */
+  tips: { love: readonly string[]; home: readonly string[]; work: readonly string[]; money: readonly string[] }
 }
 
 const bloodTraits: readonly BloodTraits[] = [
@@ -43,6 +48,17 @@ const bloodTraits: readonly BloodTraits[] = [
       'A型擅长按部就班地推进，越是复杂的项目越显耐心',
     ],
     money: ['A型的谨慎让账户很少出现大起大落', 'A型习惯做预算，花钱之前总要先算一算'],
+    joins: {
+      home: '加上A型对细节的在意，逢年过节的礼数和家人的生日，他都记得一清二楚',
+      work: '加上A型对品质的要求，经他手的东西总让人放心',
+      money: '加上A型凡事留后路的性格，手里总会备着一笔应急的钱',
+    },
+    tips: {
+      love: ['心里有话别只等对方去猜，说出来的在意更容易被接住', '约会不必每次都周密安排，偶尔的临时起意也很甜'],
+      home: ['家不是考场，偶尔把碗留到明天洗，天也塌不下来', '对家人的要求放松一格，换来的往往是更多笑脸'],
+      work: ['把完美主义留给关键环节，其余的部分做到八成就放手', '学会把活儿分出去，团队的成长也是你的成绩'],
+      money: ['保守之外，可以拿出一小部分钱学着做长期投资', '省钱之余也别太亏待自己，该享受的时候就享受'],
+    },
   },
   {
     id: 2,
@@ -67,6 +83,17 @@ const bloodTraits: readonly BloodTraits[] = [
       'B型擅长随机应变，临场发挥常有惊喜',
     ],
     money: ['B型花钱看心情，兴趣爱好上的开销不小', 'B型对理财兴趣不大，把储蓄设成自动转存最省心'],
+    joins: {
+      home: '加上B型的随性，家里常常冒出临时起意的小节目，周末说出门就出门',
+      work: '加上B型的好奇心，越是没人做过的任务，越能激起他的斗志',
+      money: '加上B型说买就买的脾气，购物车常常在深夜被一口气清空',
+    },
+    tips: {
+      love: ['新鲜感之外，也要留给对方一份稳定的期待', '兴致转移之前，记得先把答应过的约会赴完'],
+      home: ['家务可以不按规矩来，但轮到自己的那一份别忘了做', '给家人讲讲你在外面的见闻，他们会更懂你的忙碌'],
+      work: ['灵感多的时候，先挑一个做到底，再去追下一个', '给自己找一个擅长收尾的搭档，创意才能变成成果'],
+      money: ['给兴趣设一个月度预算，玩得尽兴也花得安心', '大额消费前等上三天，还想要再买也不迟'],
+    },
   },
   {
     id: 3,
@@ -85,6 +112,17 @@ const bloodTraits: readonly BloodTraits[] = [
     family: ['O型在家里常常是拿主意的人，遇事冷静果断', 'O型把家人放在心上，谁受了委屈都会站出来'],
     career: ['O型有很强的执行力，适合带团队攻下一个又一个目标', 'O型在竞争里越战越勇，压力反而是他的燃料'],
     money: ['O型赚钱有魄力，也懂得为目标存钱', 'O型花钱爽快，讲义气时要留心借出去的钱'],
+    joins: {
+      home: '加上O型的担当，亲戚朋友有了难处，也常常第一个想到来找他',
+      work: '加上O型说到做到的作风，同事和上司都愿意把要紧的事托付给他',
+      money: '加上O型的魄力，看准的机会敢于出手，也舍得为长远的目标投入',
+    },
+    tips: {
+      love: ['保护对方的同时，也要尊重对方自己拿主意', '争论时先放下输赢，感情里没有必须赢的比赛'],
+      home: ['拿主意之前先问问家人的想法，决定会更得人心', '把照顾别人的力气分一点给自己，你也需要被照顾'],
+      work: ['冲在前面的同时，别忘了回头看看队友跟上了没有', '压力大的时候给自己排一次彻底的休息，燃料才不会烧干'],
+      money: ['投资前给自己设一条止损线，魄力才不会变成冒险', '借钱给朋友时，只借出自己拿不回来也不心疼的数目'],
+    },
   },
   {
     id: 4,
@@ -103,6 +141,17 @@ const bloodTraits: readonly BloodTraits[] = [
     family: ['AB型重视家人，也珍惜独处，平衡好两者家里才和睦', 'AB型处理家务事讲究公平，不偏不倚'],
     career: ['AB型擅长分析和策划，适合需要独立判断的角色', 'AB型多才多艺，身兼几种角色也能应付自如'],
     money: ['AB型理财理性，很少跟风，也很少冲动', 'AB型对钱看得开，更在意钱能换来的体验'],
+    joins: {
+      home: '加上AB型的多面，他在家里有时是讲道理的大人，有时又像个爱玩的孩子',
+      work: '加上AB型冷静的判断，常能在一团乱麻里最先找到线头',
+      money: '加上AB型的清醒，别人追涨杀跌的时候，他多半在一旁冷静地看着',
+    },
+    tips: {
+      love: ['冷静是优点，但在爱人面前，偶尔也可以不讲道理', '需要独处的时候直接说明，对方就不会把距离当成冷淡'],
+      home: ['家里的事不必每件都分出对错，有时一个拥抱比道理管用', '把独处的时间和陪伴的时间都排进日程，两边都不亏欠'],
+      work: ['想得清楚之后，别忘了把想法讲给团队听', '兴趣多而精力有限，每个阶段只主攻一个方向'],
+      money: ['理性之外，也给直觉留一点位置，好机会有时来得很突然', '为体验花钱没有错，记得先把基本的储蓄存好'],
+    },
   },
 ]
 
@@ -110,13 +159,48 @@ export const bloodTypes: readonly BloodType[] = bloodTraits.map(({ id, name }) =
 
 export const findBloodType = (id: number): BloodTraits | undefined => bloodTraits.find((b) => b.id === id)
 
-const sentence = (...parts: string[]) => parts.map((p) => `${p}。`).join('')
+/** A section is several paragraphs separated by a line feed, which the app shows as a line break. */
+const paragraphs = (...parts: string[]) => parts.join('\n')
+
+const notesOf = (s: SignTraits, b: BloodTraits): PairNotes => {
+  const notes = pairNotes[s.id]?.[bloodTraits.indexOf(b)]
+  if (!notes) throw new Error(`no notes for ${s.name} ${b.name}`)
+  return notes
+}
 
 function character(s: SignTraits, b: BloodTraits): string {
-  return sentence(
-    `${s.name}的底色是${s.strengths[0]}与${s.strengths[1]}，${s.image}`,
-    `${b.name}的人${pick(b.character, s.id, b.id, 'c')}，两者相遇，${b.blend[s.element]}`,
-    `需要留意的是${s.name}的${s.shadows[0]}和${b.shadow}，${b.advice}`,
+  return paragraphs(
+    `${notesOf(s, b).open}${s.name}的底色是${s.strengths[0]}与${s.strengths[1]}，${s.image}。`,
+    `${b.name}的人${pick(b.character, s.id, b.id, 'c')}，落在${s.name}身上，${b.blend[s.element]}。`,
+    `需要留意的是${s.name}的${s.shadows[0]}和${b.shadow}。${b.advice}。`,
+  )
+}
+
+function love(s: SignTraits, b: BloodTraits): string {
+  return paragraphs(
+    `${notesOf(s, b).love}在感情里，${s.name}${s.love}。`,
+    `${pick(b.love, s.id, 'l')}。${pick(b.tips.love, s.id, 'lt')}。`,
+  )
+}
+
+function family(s: SignTraits, b: BloodTraits): string {
+  return paragraphs(
+    `组建家庭以后，${s.name}${s.family}，${b.joins.home}。`,
+    `${pick(b.family, s.id, 'f')}。${pick(b.tips.home, s.id, 'ft')}。`,
+  )
+}
+
+function career(s: SignTraits, b: BloodTraits): string {
+  return paragraphs(
+    `在工作上，${s.name}${s.career}，${b.joins.work}。`,
+    `${pick(b.career, s.id, 'w')}。${pick(b.tips.work, s.id, 'wt')}。`,
+  )
+}
+
+function money(s: SignTraits, b: BloodTraits): string {
+  return paragraphs(
+    `说到钱，${s.name}${s.money}，${b.joins.money}。`,
+    `${pick(b.money, s.id, 'm')}。${pick(b.tips.money, s.id, 'mt')}。`,
   )
 }
 
@@ -136,9 +220,9 @@ export function bloodText(signId: number, bloodTypeId: number): BloodText | unde
   return {
     ...heading(s, b),
     XGQZ: character(s, b),
-    AXQX: sentence(`在感情里，${s.name}${s.love}`, pick(b.love, s.id, 'l')),
-    HYJT: sentence(`组建家庭以后，${s.name}${s.family}`, pick(b.family, s.id, 'f')),
-    SYCG: sentence(`${s.name}${s.career}`, pick(b.career, s.id, 'w')),
-    JQCY: sentence(`${s.name}${s.money}`, pick(b.money, s.id, 'm')),
+    AXQX: love(s, b),
+    HYJT: family(s, b),
+    SYCG: career(s, b),
+    JQCY: money(s, b),
   }
 }
