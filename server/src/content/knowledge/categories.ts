@@ -1,5 +1,6 @@
 import type { KnowledgeCategory, KnowledgeText } from '@mirvane/contract'
 import { pick } from './pick'
+import { signEssays, type SignEssay } from './sign-essays'
 import {
   elementNotes,
   modalityNotes,
@@ -20,6 +21,17 @@ const peersOf = (s: SignTraits) =>
     .map((o) => o.name)
     .join('与')
 
+const essayOf = (s: SignTraits): SignEssay => {
+  const essay = signEssays[s.id]
+  if (!essay) throw new Error(`no essay for ${s.name}`)
+  return essay
+}
+
+const seasonOf = (s: SignTraits): string => {
+  const season = ['春', '夏', '秋', '冬'][Math.floor((s.id - 1) / 3)]!
+  return { 基本: `${season}天刚刚开始`, 固定: `${season}意最浓`, 变动: `${season}天快要过去` }[s.modality]
+}
+
 interface Category extends KnowledgeCategory {
   text(s: SignTraits): KnowledgeText
 }
@@ -32,14 +44,11 @@ const categories: readonly Category[] = [
       title: `${s.name}的神话起源`,
       content: paragraphs(
         s.myth,
-        `${s.name}的象征是${s.symbol}。每年${s.dates}，太阳行经黄道上的这一段。`,
-        pick(
-          [
-            `古人仰望夜空，把星星连成图案，再把故事讲给下一代听。${s.name}的故事流传了两千多年，至今仍是人们认识星空的入口。`,
-            `星座的名字大多来自古希腊和古巴比伦的传说，它们让遥远的星光有了温度，也让${s.name}有了自己的性格。`,
-          ],
+        essayOf(s).sky,
+        `${s.name}的象征是${s.symbol}。每年${s.dates}，太阳行经黄道上的这一段，${pick(
+          ['这几个星期出生的人，便被叫作这个星座的人', '占星里说的星座，指的正是太阳在这三十度里走过的日子'],
           s.id,
-        ),
+        )}。`,
       ),
     }),
   },
@@ -49,11 +58,15 @@ const categories: readonly Category[] = [
     text: (s) => ({
       title: `${s.name}的守护星：${s.ruler}`,
       content: paragraphs(
+        essayOf(s).ruler,
         `${planetNotes[s.ruler]}。`,
         `在${s.name}身上，${s.ruler}的力量表现为${s.strengths[0]}和${s.strengths[3]}，这也是${s.name}最容易被人记住的样子。`,
-        s.traditionalRuler
-          ? `在${s.ruler}被发现之前，古典占星把${s.traditionalRuler}视为${s.name}的守护星，${planetNotes[s.traditionalRuler]}，所以${s.name}身上也能看到它的影子。`
-          : `${s.ruler}运行到不同位置时，${s.name}的状态也会跟着起伏，留意它的节奏，能更好地安排自己的步调。`,
+        // the essay of a sign with an older ruler already tells of that ruler
+        ...(s.traditionalRuler
+          ? []
+          : [
+              `${s.ruler}运行到不同位置时，${s.name}的状态也会跟着起伏，留意它的节奏，能更好地安排自己的步调。`,
+            ]),
       ),
     }),
   },
@@ -63,9 +76,9 @@ const categories: readonly Category[] = [
     text: (s) => ({
       title: `${s.element}象${s.modality}星座：${s.name}`,
       content: paragraphs(
-        `${elementNotes[s.element].nature}。同属${s.element}象的还有${peersOf(s)}。`,
-        `${modalityNotes[s.modality]}。`,
-        `两者合在一起，造就了${s.name}${s.strengths[2]}的一面。${elementNotes[s.element].advice}。`,
+        `${elementNotes[s.element].nature}。同属${s.element}象的还有${peersOf(s)}，三者之中，${s.name}是最${s.strengths[0]}的那一个。`,
+        `${modalityNotes[s.modality]}。太阳走进${s.name}，正是${seasonOf(s)}的时候，${s.name}身上也带着这个时节的味道。`,
+        `两者合在一起，造就了${s.name}${s.strengths[2]}的一面。落到日常里，这份气质让${s.name}${s.career}。${elementNotes[s.element].advice}。`,
       ),
     }),
   },
@@ -76,11 +89,12 @@ const categories: readonly Category[] = [
       title: `${s.name}性格的光与影`,
       content: paragraphs(
         `${s.name}${s.image}。身边的人最常用来形容${s.name}的词是${s.strengths.join('、')}。`,
+        essayOf(s).character,
         `光亮的另一面，是${s.shadows[0]}与${s.shadows[1]}。这些并不是缺点，而是同一种能量用力过猛时的样子。`,
         pick(
           [
-            `了解自己的节奏，就能把${s.strengths[0]}用在最需要的地方。`,
-            `看清自己的光与影，反而会让${s.name}的${s.strengths[1]}更从容。`,
+            `了解自己的节奏，就能把${s.strengths[0]}的一面用在最需要的地方。`,
+            `看清自己的光与影，${s.name}反而能把${s.strengths[1]}的一面用得更从容。`,
           ],
           s.id,
         ),
@@ -94,8 +108,8 @@ const categories: readonly Category[] = [
       title: `${s.name}的爱情观`,
       content: paragraphs(
         `${s.name}${s.love}。`,
-        `和${s.name}最合拍的，往往是${namesOf(s.matches)}。它们或是元素相同，或是彼此互补，相处起来少了很多误会。`,
-        `星座只是参考，真正让感情长久的，是愿意理解对方的那份心意。`,
+        essayOf(s).love,
+        `和${s.name}最合拍的，往往是${namesOf(s.matches)}。它们或是元素相同，或是彼此互补，相处起来少了很多误会；不过星座只是参考，真正让感情长久的，是愿意理解对方的那份心意。`,
       ),
     }),
   },
@@ -106,7 +120,7 @@ const categories: readonly Category[] = [
       title: `${s.name}的幸运指南`,
       content: paragraphs(
         `幸运色：${s.lucky.color}　幸运数字：${s.lucky.number}　幸运石：${s.lucky.stone}　幸运日：${s.lucky.day}`,
-        `重要的日子里，不妨在衣着或小饰品上点缀一点${s.lucky.color}，为自己加一份底气。`,
+        `重要的日子里，不妨在衣着或小饰品上点缀一点${s.lucky.color}，为自己加一份底气；遇到要拿主意的事，也可以挑在${s.lucky.day}，借一借${s.traditionalRuler ?? s.ruler}的好气场。`,
         `${s.lucky.stone}常被视为${s.name}的守护石，放在书桌或随身携带，都是一个温柔的心理暗示。`,
       ),
     }),
@@ -118,7 +132,8 @@ const categories: readonly Category[] = [
       title: `${s.name}的身心调养`,
       content: paragraphs(
         `传统占星把${s.name}与${s.body}联系在一起，忙碌的时候，这里往往最先发出疲惫的信号。`,
-        `放松的方法：${s.relax}。`,
+        essayOf(s).care,
+        `适合${s.name}的放松方法：${s.relax}。`,
         `这些只是生活上的小提醒，身体不适时请及时就医。`,
       ),
     }),
