@@ -20,7 +20,7 @@ export const monthBank: PeriodBank = {
       '{day}满月位于{eventSign}，正是你的{house}，{area}上藏着的情绪和真相会摆到明处。',
       '这个月的月圆之日是{day}，{eventSign}的满月点亮{sign}的{house}，{area}方面适合做个了断。',
       '{eventSign}满月在{day}升起，你的{house}被照得一清二楚，{area}上的得失不妨坦然面对。',
-      '{day}前后月亮圆在{eventSign}，落进你的{house}，{area}方面会有人或事推你做出表态。',
+      '{day}前后{eventSign}满月高悬，落进你的{house}，{area}方面会有人或事推你做出表态。',
     ],
     ingress: [
       '{day}{planet}进入{eventSign}，来到你的{house}，这个月余下的日子里{area}会更受关注。',

@@ -39,7 +39,7 @@ export const weekBank: PeriodBank = {
       '{day}新月落在{eventSign}，照进你的{house}，{area}方面适合许下一个小小的新愿望。',
       '这周的新月出现在{day}，位于{eventSign}，点亮你的{house}，和{area}有关的事可以重新起个头。',
       '{day}迎来{eventSign}新月，你的{house}被轻轻翻开新的一页，{area}上的念头值得记下来。',
-      '新月在{day}于{eventSign}升起前的黑暗里悄悄成形，它经过你的{house}，提醒你为{area}播下种子。',
+      '新月在{day}于{eventSign}悄悄成形，它经过你的{house}，提醒你为{area}播下种子。',
       '{day}的{eventSign}新月让你的{house}安静下来，{area}的方向在这几天会慢慢清楚。',
       '{eventSign}的新月在{day}到来，落在{sign}的{house}，{area}方面最适合订一个七天能看到动静的小目标。',
     ],

@@ -86,6 +86,8 @@ interface Span {
   select: (events: SkyEvent[]) => SkyEvent[]
   /** the day whose planets stand for the span */
   middle: string
+  /** the planets slow enough to stand for the whole span */
+  standing?: readonly Body[]
 }
 
 const dayDiff = (from: string, to: string) => Math.round((Date.parse(to) - Date.parse(from)) / 86_400_000)
@@ -146,10 +148,15 @@ function yearSpan(start: string): Span {
     to: `${year}-12-31`,
     bank: yearBank,
     dayLabel: (day) => `${Number(day.slice(5, 7))}月${Number(day.slice(8, 10))}日`,
-    // a year is the slow planets' year
+    // a year is the slow planets' year, their changes of sign before their turns
     select: (events) =>
-      events.filter((e) => slowBodies.includes(e.body)).sort((a, b) => a.at.localeCompare(b.at)),
+      events
+        .filter((e) => slowBodies.includes(e.body))
+        .sort(
+          (a, b) => Number(b.kind === 'ingress') - Number(a.kind === 'ingress') || a.at.localeCompare(b.at),
+        ),
     middle: `${year}-07-01`,
+    standing: slowBodies,
   }
 }
 
@@ -251,7 +258,8 @@ function reading(
     })
   }
   const positionLine = (field: ParagraphField): string => {
-    const bodies = fieldBodies[field]
+    const own = fieldBodies[field].filter((b) => !span.standing || span.standing.includes(b))
+    const bodies = own.length > 0 ? own : (span.standing ?? fieldBodies[field])
     const body = bodies[random.below(bodies.length)]!
     const planet = planets.find((p) => p.body === body)!
     const house = houseOf(sign, planet.sign)

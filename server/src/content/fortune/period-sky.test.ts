@@ -1,0 +1,144 @@
+import { describe, expect, it } from 'vitest'
+import { paragraphFields, type Level } from './banks'
+import { weekBank } from './banks-week'
+import { monthBank } from './banks-month'
+import { yearBank } from './banks-year'
+import { periodWords } from './attributes'
+import { weekStart } from './calendar'
+import { monthReading, weekReading, yearReading, type PeriodParagraphs } from './period-sky'
+import { seededRandom } from './random'
+import { skyEvents } from '../sky'
+import { signs } from '../signs'
+
+const zone = 'Asia/Shanghai'
+const readers = {
+  week: weekReading,
+  month: monthReading,
+  year: yearReading,
+} as const
+type Period = keyof typeof readers
+const periods = Object.keys(readers) as Period[]
+const banks = { week: weekBank, month: monthBank, year: yearBank }
+
+function read(period: Period, sign: number, day: string, levels?: Partial<Record<string, Level>>) {
+  const start = period === 'week' ? weekStart(day) : day
+  return readers[period](sign, start, zone, seededRandom(`test|${period}|${sign}|${day}`), { levels })
+}
+
+const sentences = (paragraphs: PeriodParagraphs): string[] =>
+  Object.values(paragraphs).flatMap((text) => text.split(/[。！？]/).filter((s) => s.length > 0))
+
+// what a report compares: the sentence with the period words taken out
+const periodWordPattern = new RegExp(Object.values(periodWords).join('|'), 'g')
+const bare = (sentence: string) => sentence.replace(periodWordPattern, '')
+
+const dates = ['2026-01-05', '2026-03-18', '2026-06-30', '2026-10-11', '2027-02-24']
+
+describe('period readings', () => {
+  it.each(periods)(
+    'the %s reads the same for the same day and seed, and every paragraph is written',
+    (period) => {
+      const a = read(period, 5, '2026-06-30')
+      const b = read(period, 5, '2026-06-30')
+      expect(a).toEqual(b)
+      for (const field of paragraphFields) expect(a[field].length).toBeGreaterThan(20)
+      expect(Object.values(a).join('')).not.toMatch(/[{}]/)
+    },
+  )
+
+  it.each(dates)('the week of %s names the day and sign of each of its lunar phases', (day) => {
+    const start = weekStart(day)
+    const phases = skyEvents(start, addSix(start), zone).filter((e) =>
+      ['new_moon', 'full_moon', 'first_quarter', 'last_quarter'].includes(e.kind),
+    )
+    const weekdays = ['周一', '周二', '周三', '周四', '周五', '周六', '周日']
+    for (const sign of signs) {
+      const overall = read('week', sign.id, day).ZTYSInfo
+      for (const phase of phases) {
+        const label = weekdays[(Date.parse(phase.day) - Date.parse(start)) / 86_400_000]!
+        expect(overall).toContain(label)
+        expect(overall).toContain(signs[phase.sign - 1]!.name)
+      }
+    }
+    // most weeks hold a phase; the dates are chosen so the test checks some
+    expect(phases.length).toBeGreaterThan(0)
+  })
+
+  it.each(dates)('the month of %s names the day of its new and full moons', (day) => {
+    const month = day.slice(0, 7)
+    const lunations = skyEvents(`${month}-01`, `${month}-28`, zone).filter(
+      (e) => e.kind === 'new_moon' || e.kind === 'full_moon',
+    )
+    expect(lunations.length).toBeGreaterThan(0)
+    for (const sign of signs) {
+      const overall = read('month', sign.id, day).ZTYSInfo
+      for (const moon of lunations) {
+        expect(overall).toContain(`${Number(moon.day.slice(8, 10))}日`)
+        expect(overall).toMatch(moon.kind === 'new_moon' ? /新月/ : /满月|月圆/)
+      }
+    }
+  })
+
+  it.each(['2026-05-01', '2027-08-01'])('the year of %s tells every ingress of Jupiter and Saturn', (day) => {
+    const year = day.slice(0, 4)
+    const ingresses = skyEvents(`${year}-01-01`, `${year}-12-31`, zone).filter(
+      (e) => e.kind === 'ingress' && (e.body === 'jupiter' || e.body === 'saturn'),
+    )
+    expect(ingresses.length).toBeGreaterThan(0)
+    for (const sign of signs) {
+      const text = Object.values(read('year', sign.id, day)).join('')
+      for (const ingress of ingresses) {
+        const when = `${Number(ingress.day.slice(5, 7))}月${Number(ingress.day.slice(8, 10))}日`
+        expect(text).toContain(when)
+      }
+    }
+  })
+
+  it.each(dates)('on %s no sentence is shared by two periods of one sign, nor said twice in one', (day) => {
+    for (const sign of signs) {
+      const seen = new Map<string, Period>()
+      for (const period of periods) {
+        const own = sentences(read(period, sign.id, day)).map(bare)
+        expect(new Set(own).size).toBe(own.length)
+        for (const sentence of own) {
+          expect(seen.get(sentence), `${sign.name} ${period}: ${sentence}`).toBeUndefined()
+          seen.set(sentence, period)
+        }
+      }
+    }
+  })
+
+  it.each(periods)('on each date no two signs share a %s paragraph', (period) => {
+    for (const day of dates) {
+      const paragraphs = signs.flatMap((sign) => Object.values(read(period, sign.id, day)))
+      expect(new Set(paragraphs).size).toBe(paragraphs.length)
+    }
+  })
+
+  it.each(periods.flatMap((p) => (['high', 'low'] as const).map((level) => [p, level] as const)))(
+    'the %s topic sentences follow the %s level the generator passes',
+    (period, level) => {
+      const levels = Object.fromEntries(paragraphFields.map((f) => [f, level]))
+      const reading = read(period, 9, '2026-10-11', levels)
+      for (const field of paragraphFields) {
+        const topic = banks[period].fields[field][level]
+        const matched = topic.filter((line) => reading[field].includes(line))
+        expect(matched.length, field).toBe(2)
+      }
+    },
+  )
+
+  it('the three banks share no text', () => {
+    const texts = (bank: typeof weekBank) => [
+      ...Object.values(bank.fields).flatMap((f) => [...f.high, ...f.mid, ...f.low]),
+      ...Object.values(bank.events).flat(),
+      ...bank.positions,
+    ]
+    const all = [weekBank, monthBank, yearBank].flatMap(texts)
+    expect(new Set(all).size).toBe(all.length)
+  })
+})
+
+function addSix(day: string) {
+  return new Date(Date.parse(day) + 6 * 86_400_000).toISOString().slice(0, 10)
+}
