@@ -71,7 +71,7 @@ describe('the day of the fortunes', () => {
     const own = await startTestServer({ settings: { fortuneTimeZone: 'UTC' } })
     try {
       const res = await own.app.inject({ method: 'GET', url: '/constellation/fortune' })
-      expect(dataOf(res)).toBe(JSON.stringify(fortunesOfDay('2024-05-31')))
+      expect(dataOf(res)).toBe(JSON.stringify(fortunesOfDay('2024-05-31', 'UTC')))
     } finally {
       await own.close()
     }

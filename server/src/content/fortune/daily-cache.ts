@@ -25,7 +25,7 @@ export function dailyFortunes(zone: string, now: () => number = Date.now): Daily
   let validUntil = 0
 
   const build = (day: string): DailyReply => {
-    const json = Buffer.from(JSON.stringify({ code: 0, data: fortunesOfDay(day) }))
+    const json = Buffer.from(JSON.stringify({ code: 0, data: fortunesOfDay(day, zone) }))
     return { day, json, gzip: gzipSync(json) }
   }
 

@@ -2,8 +2,9 @@ import { describe, expect, it } from 'vitest'
 import { z } from 'zod'
 import { FortuneRecord, SignFortune, type FortunePeriod } from '@mirvane/contract'
 import { signs } from '../signs'
+import { aspectsToSign, houseOf, skyOfDay } from '../sky'
 import { addDays } from './calendar'
-import { fortuneFor, fortunesOfDay, periods } from './generator'
+import { fortuneFor, fortunesOfDay, periods, ratingsFor } from './generator'
 
 const signIds = signs.map((s) => s.id)
 const complete = FortuneRecord.required().strict()
@@ -87,17 +88,86 @@ describe('every sign has every period in full', () => {
     // 0 stars reads as a missing rating in the app
     const seen = new Set<number>()
     for (let i = 0; i < 4 * 366; i++)
-      for (const sign of fortunesOfDay(addDays('2024-01-01', i)))
-        for (const period of periods) for (const key of stars) seen.add(sign.data[period]![key]!)
+      for (const id of signIds)
+        for (const period of periods)
+          for (const v of Object.values(ratingsFor(addDays('2024-01-01', i), id, period))) seen.add(v)
     // every value of the scale is in use, and nothing else
     expect([...seen].sort()).toEqual([1, 2, 3, 4, 5])
   })
 
-  it('names the period in its own words', () => {
+  it('gives the ratings the readings carry', () => {
+    for (const sign of fortunesOfDay('2025-11-30'))
+      for (const period of periods) {
+        const { ZTYSValue, SYXYValue, AQYSValue, CFYSValue } = sign.data[period]!
+        expect(ratingsFor('2025-11-30', sign.id, period)).toEqual({
+          ZTYSValue,
+          SYXYValue,
+          AQYSValue,
+          CFYSValue,
+        })
+      }
+  })
+
+  it('names the day and the love period in their own words, and the spans never as a day', () => {
     const aries = day[0]!.data
     expect(aries.day!.NanInfo).toContain('男生今天')
     expect(aries.nextday!.NanInfo).toContain('男生明天')
-    expect(aries.week!.NanInfo).toContain('男生本周')
-    expect(aries.year!.NanInfo).toContain('男生今年')
+    expect(aries.love!.NanInfo).toContain('男生近期')
+    for (const sign of day)
+      for (const period of ['week', 'month', 'year'] as const)
+        for (const key of texts) expect(sign.data[period]![key]).not.toMatch(/今天|明天/)
+  })
+})
+
+describe('the day is read from the sky', () => {
+  const zone = 'Asia/Shanghai'
+  const days = Array.from({ length: 40 }, (_, i) => addDays('2025-04-01', i))
+
+  it('tells each sign the house the Moon is in, and when it enters it', () => {
+    for (const d of days) {
+      const sky = skyOfDay(d, zone)
+      const moonSign = sky.planets.find((p) => p.body === 'moon')!.sign
+      const enters = sky.events.some((e) => e.kind === 'ingress' && e.body === 'moon')
+      for (const id of signIds) {
+        const house = houseOf(id, moonSign)
+        const numbers = ['一', '二', '三', '四', '五', '六', '七', '八', '九', '十', '十一', '十二']
+        expect(fortuneFor(d, id, 'day', zone).ZTYSInfo).toMatch(
+          new RegExp(`^今天月亮${enters ? '进入' : '行经'}你的第${numbers[house - 1]}宫，`),
+        )
+      }
+    }
+  })
+
+  it("matches each sign with the Moon's sign, or its element-mate when the Moon is in its own", () => {
+    for (const d of days) {
+      const moonSign = skyOfDay(d, zone).planets.find((p) => p.body === 'moon')!.sign
+      for (const id of signIds) {
+        const expected = moonSign === id ? ((id + 3) % 12) + 1 : moonSign
+        expect(fortuneFor(d, id, 'day', zone).SPXZ).toBe(signs.find((s) => s.id === expected)!.name)
+      }
+    }
+  })
+
+  it('rates love higher under a close soft Venus than under a close hard Mars', () => {
+    const kind = (body: string, kinds: string[], d: string, id: number) =>
+      aspectsToSign(skyOfDay(d, zone), id).some((a) => a.body === body && kinds.includes(a.kind) && a.orb < 3)
+    const kind2 = { soft: ['trine', 'sextile'], hard: ['square', 'opposition'] }
+    const kindOf = (d: string, id: number) => {
+      const venus = kind('venus', kind2.soft, d, id) && !kind('mars', kind2.hard, d, id)
+      const mars = kind('mars', kind2.hard, d, id) && !kind('venus', kind2.soft, d, id)
+      return venus ? 'venus' : mars ? 'mars' : undefined
+    }
+    const ratings: Record<'venus' | 'mars', number[]> = { venus: [], mars: [] }
+    for (let i = 0; i < 2 * 365; i += 2) {
+      const d = addDays('2024-01-01', i)
+      for (const id of signIds) {
+        const k = kindOf(d, id)
+        if (k) ratings[k].push(ratingsFor(d, id, 'day', zone).AQYSValue)
+      }
+    }
+    const mean = (xs: number[]) => xs.reduce((a, b) => a + b, 0) / xs.length
+    expect(ratings.venus.length).toBeGreaterThan(50)
+    expect(ratings.mars.length).toBeGreaterThan(50)
+    expect(mean(ratings.venus) - mean(ratings.mars)).toBeGreaterThan(0.8)
   })
 })

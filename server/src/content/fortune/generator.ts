@@ -1,82 +1,135 @@
 import type { FortunePeriod, FortuneRecord, SignFortune } from '@mirvane/contract'
+import { skyOfDay } from '../sky'
 import { signs } from '../signs'
 import { addDays, weekStart } from './calendar'
-import { fill, levelOf, paragraphFields, type Bank, type Fill, type Level } from './banks'
-import { periodPhrases } from './period-phrases'
-import { lovePhrases } from './love-phrases'
+import { fill, levelOf, paragraphFields, type Fill, type Level, type ParagraphField } from './banks'
+import { dayBank, type SkyBank } from './banks-day'
+import { loveBank } from './banks-love'
+import { monthReading, weekReading, yearReading } from './period-sky'
 import { luckyColours, periodWords, signTraits } from './attributes'
 import { seededRandom, type Random } from './random'
+import { readSky, skyClause as skyClauseOf, type SignSky } from './sky-reading'
 
 export const periods: readonly FortunePeriod[] = ['day', 'nextday', 'week', 'month', 'year', 'love']
 
+/** The zone the readings' days are taken in when the caller names none. */
+export const defaultFortuneZone = 'Asia/Shanghai'
+
 /** Raising this gives every day a new reading, e.g. after the phrase banks were rewritten. */
-const edition = 'mrv-1'
+const edition = 'mrv-2'
 
 /**
  * Ratings are lit stars from 1 to 5: the app reads 0 as a reading that is missing, so no reading ever
- * gives 0. Mostly three or four stars, now and then a poor or a perfect one.
+ * gives 0. They stand on three and a half stars and move with the sky's pull on the topic, with a
+ * little of the day's own chance so that a quiet sky is not read the same day after day.
  */
 const lowestRating = 1
 const highestRating = 5
-// the weights of 1, 2, 3, 4 and 5 stars
-const ratingWeights = [4, 14, 32, 32, 18]
+const clampRating = (n: number) => Math.max(lowestRating, Math.min(highestRating, Math.round(n)))
+const rate = (pull: number, random: Random) =>
+  clampRating(3.4 + pull * 1.1 + (random.next() + random.next() - 1) * 1.6)
 
 /**
  * What a period's reading depends on. Tomorrow's reading is the next day's own, so "明日" today and
- * "今日" tomorrow agree; the week, month and year read the same on each of their days.
+ * "今日" tomorrow agree; the week, month and year read the same on each of their days, from the sky
+ * of their first day.
  */
-function seedOf(day: string, period: FortunePeriod): { anchor: string; kind: string } {
+function seedOf(day: string, period: FortunePeriod): { anchor: string; skyDay: string; kind: string } {
   switch (period) {
     case 'day':
-      return { anchor: day, kind: 'day' }
+      return { anchor: day, skyDay: day, kind: 'day' }
     case 'nextday':
-      return { anchor: addDays(day, 1), kind: 'day' }
+      return { anchor: addDays(day, 1), skyDay: addDays(day, 1), kind: 'day' }
     case 'week':
-      return { anchor: weekStart(day), kind: 'week' }
+      return { anchor: weekStart(day), skyDay: weekStart(day), kind: 'week' }
     case 'month':
-      return { anchor: day.slice(0, 7), kind: 'month' }
+      return { anchor: day.slice(0, 7), skyDay: `${day.slice(0, 7)}-15`, kind: 'month' }
     case 'year':
-      return { anchor: day.slice(0, 4), kind: 'year' }
+      return { anchor: day.slice(0, 4), skyDay: `${day.slice(0, 4)}-07-01`, kind: 'year' }
     case 'love':
-      return { anchor: day, kind: 'love' }
+      return { anchor: day, skyDay: day, kind: 'love' }
   }
 }
 
-const clampRating = (n: number) => Math.max(lowestRating, Math.min(highestRating, Math.round(n)))
+/** The day a span's reading is asked for: the Monday of a week, the first of a month or a year. */
+const skyDayOfSpan = (kind: string, anchor: string) =>
+  kind === 'month' ? `${anchor}-01` : kind === 'year' ? `${anchor}-01-01` : anchor
 
-// later sentences of a paragraph go on about the same reader and period without naming them again
-const withoutSubject = (line: string) => line.replace(/^(男生|女生)?(\{t\})?/, '')
+const dayNumber = (day: string) => Math.round(Date.parse(`${day}T00:00:00Z`) / 86_400_000)
 
-function paragraph(
-  random: Random,
-  bank: Bank,
-  field: (typeof paragraphFields)[number],
+/**
+ * A day paragraph's sentence: the sky's part, then a feeling and a piece of advice turned on two
+ * wheels of 3 and 5, so the same feeling with the same advice comes back only every 15 days; each
+ * sign starts its wheels elsewhere, so no two signs read the same on a day.
+ */
+function skySentence(
+  bank: SkyBank,
+  field: ParagraphField,
   level: Level,
+  turn: number,
+  sky: string,
   values: Fill,
-) {
-  const lines = random.sample(bank[field][level], 2)
-  lines.push(random.pick(bank[field].tips))
-  return lines.map((line, i) => fill(i === 0 ? line : withoutSubject(line), values)).join('')
+): string {
+  const { mood, advice } = bank[field]
+  const feelings = mood[level]
+  const feeling = feelings[turn % feelings.length]!
+  const tip = advice[Math.floor(turn / feelings.length) % advice.length]!
+  const lead = field === 'NanInfo' ? '男生' : field === 'NvInfo' ? '女生' : ''
+  return fill(`${lead}{t}${sky}，${feeling}，${tip}。`, values)
 }
 
-/** The reading of one sign for one period, as of a calendar day ("YYYY-MM-DD"). */
-export function fortuneFor(day: string, signId: number, period: FortunePeriod): FortuneRecord {
-  const sign = signs.find((s) => s.id === signId)
-  if (!sign) throw new Error(`no sign ${signId}`)
-  const { anchor, kind } = seedOf(day, period)
-  const random = seededRandom(`${edition}|${anchor}|${signId}|${kind}`)
+// the week, month and year are written from the sky of their whole span, at the levels rated here
+const spanReadings = { week: weekReading, month: monthReading, year: yearReading } as const
 
-  const rating = () => lowestRating + random.weighted(ratingWeights)
-  const SYXYValue = rating()
-  const AQYSValue = rating()
-  const CFYSValue = rating()
+/** The element-mate of a sign four signs on, for a reader the Moon leaves no other sign to match. */
+const trineOf = (sign: number) => ((sign + 3) % 12) + 1
+
+function luckyOf(s: SignSky, random: Random) {
+  // the sign the Moon is in lends its mood; a reader's own sign cannot match itself
+  const moonSign = s.planetSign.moon
+  const matchId = moonSign !== s.sign ? moonSign : trineOf(s.sign)
+  // colours follow the Moon's element: fire 0, earth 1, air 2, water 3, four colours each
+  const element = (moonSign - 1) % 4
+  const color = luckyColours[element * 4 + random.below(4)]!
+  // the number of the Moon's house, its last digit
+  const num = String(s.house.moon % 10)
+  return { match: signs.find((x) => x.id === matchId)!.name, color, num }
+}
+
+/** The stars of one sign for one period: what the sky gives the rated topics, from its seed's first draws. */
+function rated(day: string, signId: number, period: FortunePeriod, zone: string) {
+  const { anchor, skyDay, kind } = seedOf(day, period)
+  const random = seededRandom(`${edition}|${anchor}|${signId}|${kind}`)
+  const s = readSky(skyOfDay(skyDay, zone), signId)
+  const SYXYValue = rate(s.pull.SYXY, random)
+  const AQYSValue = rate(s.pull.AQYS, random)
+  const CFYSValue = rate(s.pull.CFYS, random)
   // the whole reads as the mean of its parts, give or take half a star
   const ZTYSValue = clampRating((SYXYValue + AQYSValue + CFYSValue) / 3 + random.next() - 0.5)
-  const health = 60 + random.below(39)
-  const others = signs.filter((s) => s.id !== signId)
-  const match = random.pick(others).name
-  const color = random.pick(luckyColours)
-  const num = String(random.below(10))
+  return { anchor, kind, random, s, stars: { ZTYSValue, SYXYValue, AQYSValue, CFYSValue } }
+}
+
+/** The four ratings of a reading alone, as fortuneFor gives them, without writing its texts. */
+export const ratingsFor = (
+  day: string,
+  signId: number,
+  period: FortunePeriod,
+  zone: string = defaultFortuneZone,
+) => rated(day, signId, period, zone).stars
+
+/** The reading of one sign for one period, as of a calendar day ("YYYY-MM-DD") in a zone. */
+export function fortuneFor(
+  day: string,
+  signId: number,
+  period: FortunePeriod,
+  zone: string = defaultFortuneZone,
+): FortuneRecord {
+  const sign = signs.find((s) => s.id === signId)
+  if (!sign) throw new Error(`no sign ${signId}`)
+  const { anchor, kind, random, s, stars } = rated(day, signId, period, zone)
+  const { ZTYSValue, SYXYValue, AQYSValue, CFYSValue } = stars
+  const health = Math.max(60, Math.min(98, Math.round(79 + s.pull.health * 8 + random.below(15) - 7)))
+  const { match, color, num } = luckyOf(s, random)
 
   const values: Fill = {
     t: periodWords[period],
@@ -86,9 +139,8 @@ export function fortuneFor(day: string, signId: number, period: FortunePeriod): 
     color,
     num,
   }
-  const bank = period === 'love' ? lovePhrases : periodPhrases
   const healthLevel: Level = health >= 85 ? 'high' : health >= 70 ? 'mid' : 'low'
-  const levels: Record<(typeof paragraphFields)[number], Level> = {
+  const levels: Record<ParagraphField, Level> = {
     ZTYSInfo: levelOf(ZTYSValue),
     AQYSInfo: levelOf(AQYSValue),
     SYXYInfo: levelOf(SYXYValue),
@@ -97,9 +149,19 @@ export function fortuneFor(day: string, signId: number, period: FortunePeriod): 
     NanInfo: levelOf((ZTYSValue + AQYSValue) / 2),
     NvInfo: levelOf((ZTYSValue + AQYSValue) / 2),
   }
-  const texts = Object.fromEntries(
-    paragraphFields.map((field) => [field, paragraph(random, bank, field, levels[field], values)]),
-  ) as Record<(typeof paragraphFields)[number], string>
+
+  const texts = {} as Record<ParagraphField, string>
+  if (kind === 'day' || kind === 'love') {
+    const bank = kind === 'love' ? loveBank : dayBank
+    // 7 is prime to the wheels' 15 pairs, so the twelve signs stand on twelve different pairs
+    const turn = dayNumber(anchor) + signId * 7
+    paragraphFields.forEach((field, i) => {
+      texts[field] = skySentence(bank, field, levels[field], turn + i, skyClauseOf(s, field, period), values)
+    })
+  } else {
+    const read = spanReadings[kind as keyof typeof spanReadings]
+    Object.assign(texts, read(signId, skyDayOfSpan(kind, anchor), zone, random, { levels }))
+  }
 
   return {
     ZTYSValue,
@@ -114,10 +176,10 @@ export function fortuneFor(day: string, signId: number, period: FortunePeriod): 
   }
 }
 
-/** Every sign with every period, in sign order, as of a calendar day. */
-export function fortunesOfDay(day: string): SignFortune[] {
+/** Every sign with every period, in sign order, as of a calendar day in a zone. */
+export function fortunesOfDay(day: string, zone: string = defaultFortuneZone): SignFortune[] {
   return signs.map((sign) => ({
     id: sign.id,
-    data: Object.fromEntries(periods.map((p) => [p, fortuneFor(day, sign.id, p)])),
+    data: Object.fromEntries(periods.map((p) => [p, fortuneFor(day, sign.id, p, zone)])),
   }))
 }
