@@ -94,6 +94,35 @@ describe('period readings', () => {
     }
   })
 
+  it.each(dates)('the year of %s speaks only of the slow planets', (day) => {
+    for (const sign of signs) {
+      const text = Object.values(read('year', sign.id, day)).join('')
+      expect(text).not.toMatch(/太阳|月亮|水星|金星|火星/)
+      expect(text).toMatch(/木星|土星/)
+    }
+  })
+
+  it.each(['2025-03-10', '2025-11-10', '2026-12-21'])(
+    'the week of %s tells each of its events in at most two paragraphs',
+    (day) => {
+      const start = weekStart(day)
+      const weekdays = ['周一', '周二', '周三', '周四', '周五', '周六', '周日']
+      const told = skyEvents(start, addSix(start), zone)
+        .filter((e) => e.body !== 'moon' || e.kind !== 'ingress')
+        .map((e) => weekdays[(Date.parse(e.day) - Date.parse(start)) / 86_400_000]! + signs[e.sign - 1]!.name)
+      expect(told.length).toBeGreaterThan(0)
+      for (const sign of signs) {
+        const paragraphs = Object.values(read('week', sign.id, day))
+        for (const key of new Set(told)) {
+          const [when, where] = [key.slice(0, 2), key.slice(2)]
+          const times = paragraphs.filter((p) => p.includes(when) && p.includes(where)).length
+          expect(times, `${sign.name} ${key}`).toBeGreaterThan(0)
+          expect(times, `${sign.name} ${key}`).toBeLessThanOrEqual(2 * told.filter((k) => k === key).length)
+        }
+      }
+    },
+  )
+
   it.each(dates)('on %s no sentence is shared by two periods of one sign, nor said twice in one', (day) => {
     for (const sign of signs) {
       const seen = new Map<string, Period>()

@@ -103,6 +103,8 @@ const kindRank: Readonly<Record<string, number>> = {
   ingress: 3,
 }
 const slowBodies: readonly Body[] = ['jupiter', 'saturn']
+// the Moon crosses several signs in a week: it stands for no span longer than a day
+const planetsButMoon: readonly Body[] = ['sun', 'mercury', 'venus', 'mars', 'jupiter', 'saturn']
 
 function weekSpan(start: string): Span {
   return {
@@ -117,6 +119,7 @@ function weekSpan(start: string): Span {
         .filter((e) => e.body !== 'moon' || lunar.includes(e.kind))
         .sort((a, b) => kindRank[a.kind]! - kindRank[b.kind]! || a.at.localeCompare(b.at)),
     middle: addDays(start, 3),
+    standing: planetsButMoon,
   }
 }
 
@@ -137,6 +140,7 @@ function monthSpan(start: string): Span {
         .filter((e) => (e.body === 'moon' ? e.kind === 'new_moon' || e.kind === 'full_moon' : true))
         .sort((a, b) => kindRank[a.kind]! - kindRank[b.kind]! || a.at.localeCompare(b.at)),
     middle: addDays(first, 14),
+    standing: planetsButMoon,
   }
 }
 
@@ -292,16 +296,19 @@ function reading(
     ...topicLines('ZTYSInfo', 2),
   ].join('')
 
-  // the other topics each take an event their planets are in, else the next one not yet told
-  const rest = events.filter((e) => !main.includes(e))
+  // the other topics each take an event their planets are in, else the next one not yet told; an
+  // event is told at most twice, and a topic with none left speaks of where its planets stand
+  const told = new Map<SkyEvent, number>(main.map((e) => [e, 1]))
+  const tellable = () => events.filter((e) => (told.get(e) ?? 0) < 2)
   for (const field of paragraphFields.slice(1)) {
-    const mine = [...rest, ...main].find((e) => fieldBodies[field].includes(e.body) && e.body !== 'moon')
+    const own = (e: SkyEvent) => fieldBodies[field].includes(e.body) && e.body !== 'moon'
+    const left = tellable()
+    const fresh = left.filter((e) => !told.has(e))
+    const event = fresh.find(own) ?? fresh[0] ?? left.find(own)
     let sky: string | undefined
-    if (mine) {
-      sky = eventLine(mine)
-      rest.splice(rest.indexOf(mine), rest.includes(mine) ? 1 : 0)
-    } else if (rest.length > 0) {
-      sky = eventLine(rest.shift()!)
+    if (event) {
+      sky = eventLine(event)
+      told.set(event, (told.get(event) ?? 0) + 1)
     }
     out[field] = [sky ?? positionLine(field), ...topicLines(field, 2)].join('')
   }
