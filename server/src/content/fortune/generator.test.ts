@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest'
 import { z } from 'zod'
 import { FortuneRecord, SignFortune, type FortunePeriod } from '@mirvane/contract'
 import { signs } from '../signs'
-import { aspectsToSign, houseOf, skyOfDay } from '../sky'
+import { aspectsToSign, houseOf, skyEvents, skyOfDay } from '../sky'
 import { addDays } from './calendar'
 import { fortuneFor, fortunesOfDay, periods, ratingsFor } from './generator'
 
@@ -122,6 +122,7 @@ describe('every sign has every period in full', () => {
 describe('the day is read from the sky', () => {
   const zone = 'Asia/Shanghai'
   const days = Array.from({ length: 40 }, (_, i) => addDays('2025-04-01', i))
+  const numbers = ['一', '二', '三', '四', '五', '六', '七', '八', '九', '十', '十一', '十二']
 
   it('tells each sign the house the Moon is in, and when it enters it', () => {
     for (const d of days) {
@@ -130,11 +131,28 @@ describe('the day is read from the sky', () => {
       const enters = sky.events.some((e) => e.kind === 'ingress' && e.body === 'moon')
       for (const id of signIds) {
         const house = houseOf(id, moonSign)
-        const numbers = ['一', '二', '三', '四', '五', '六', '七', '八', '九', '十', '十一', '十二']
         expect(fortuneFor(d, id, 'day', zone).ZTYSInfo).toMatch(
           new RegExp(`^今天月亮${enters ? '进入' : '行经'}你的第${numbers[house - 1]}宫，`),
         )
       }
+    }
+  })
+
+  it.each([
+    ['full_moon', '月圆于'],
+    ['new_moon', '逢'],
+    ['station_retrograde', '转为逆行'],
+  ])("tells each sign of the day's %s in its own house", (kind, words) => {
+    const event = skyEvents('2025-01-01', '2025-12-31', zone).find((e) => e.kind === kind)!
+    const name = signs.find((s) => s.id === event.sign)!.name
+    for (const id of signIds) {
+      const text = fortuneFor(event.day, id, 'day', zone).ZTYSInfo!
+      expect(text).toContain(words)
+      expect(text).toContain(`${name}`)
+      expect(text).toContain(`你的第${numbers[houseOf(id, event.sign) - 1]}宫`)
+      // the day before does not speak of it as its own
+      const told = text.split('。').find((line) => line.includes(words) && line.includes(name))!
+      expect(fortuneFor(addDays(event.day, -1), id, 'day', zone).ZTYSInfo).not.toContain(told)
     }
   })
 

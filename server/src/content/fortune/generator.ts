@@ -8,7 +8,7 @@ import { loveBank } from './banks-love'
 import { monthReading, weekReading, yearReading } from './period-sky'
 import { luckyColours, periodWords, signTraits } from './attributes'
 import { seededRandom, type Random } from './random'
-import { readSky, skyClause as skyClauseOf, type SignSky } from './sky-reading'
+import { eventSentences, readSky, skyClause as skyClauseOf, type SignSky } from './sky-reading'
 
 export const periods: readonly FortunePeriod[] = ['day', 'nextday', 'week', 'month', 'year', 'love']
 
@@ -158,6 +158,11 @@ export function fortuneFor(
     paragraphFields.forEach((field, i) => {
       texts[field] = skySentence(bank, field, levels[field], turn + i, skyClauseOf(s, field, period), values)
     })
+    // a day with a lunar phase, an ingress or a station says so; the love period leaves it to the day
+    if (kind === 'day')
+      texts.ZTYSInfo += eventSentences(s)
+        .map((line) => `${fill(line, values)}。`)
+        .join('')
   } else {
     const read = spanReadings[kind as keyof typeof spanReadings]
     Object.assign(texts, read(signId, skyDayOfSpan(kind, anchor), zone, random, { levels }))

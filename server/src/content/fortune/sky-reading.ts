@@ -146,3 +146,53 @@ export function skyClause(s: SignSky, field: ParagraphField, period: FortunePeri
       return `${love ? '感情里' : ''}遇上${phase}，月亮行至${signName(s.planetSign.moon)}`
   }
 }
+
+const bodyNames: Readonly<Record<Body, string>> = {
+  sun: '太阳',
+  moon: '月亮',
+  mercury: '水星',
+  venus: '金星',
+  mars: '火星',
+  jupiter: '木星',
+  saturn: '土星',
+}
+
+/**
+ * The day's own happenings in the sky, as sentences for the overall paragraph of that day: lunar
+ * phases, a planet changing sign, a planet turning. The Moon's own change of sign is already told by
+ * the paragraph's opening. Each names the sign and the reader's house, so it is the reader's alone.
+ */
+export function eventSentences(s: SignSky): string[] {
+  const lines: string[] = []
+  for (const e of s.sky.events) {
+    if (e.kind === 'ingress' && e.body === 'moon') continue
+    const house = houseName(houseOf(s.sign, e.sign))
+    const topic = houseTopics[houseOf(s.sign, e.sign) - 1]
+    const where = signName(e.sign)
+    const planet = bodyNames[e.body]
+    switch (e.kind) {
+      case 'new_moon':
+        lines.push(`{t}逢${where}新月，月影隐入你的${house}，可以为${topic}悄悄定下一个新心愿`)
+        break
+      case 'full_moon':
+        lines.push(`{t}月圆于${where}，光照进你的${house}，${topic}上酝酿已久的事会有个答复`)
+        break
+      case 'first_quarter':
+        lines.push(`{t}是上弦月，月亮在${where}、你的${house}，${topic}上有件事等你拿主意`)
+        break
+      case 'last_quarter':
+        lines.push(`{t}是下弦月，月亮在${where}、你的${house}，${topic}上用不着的东西可以放下了`)
+        break
+      case 'ingress':
+        lines.push(`{t}${planet}进入${where}，走进你的${house}，接下来一段日子${topic}会更有存在感`)
+        break
+      case 'station_retrograde':
+        lines.push(`{t}${planet}在${where}停下转为逆行，你的${house}慢了下来，${topic}上旧事容易重提`)
+        break
+      case 'station_direct':
+        lines.push(`{t}${planet}在${where}转回顺行，你的${house}重新动起来，${topic}上搁下的事可以接着办`)
+        break
+    }
+  }
+  return lines.slice(0, 2)
+}
