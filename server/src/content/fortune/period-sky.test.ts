@@ -5,7 +5,7 @@ import { monthBank } from './banks-month'
 import { yearBank } from './banks-year'
 import { periodWords } from './attributes'
 import { weekStart } from './calendar'
-import { monthReading, weekReading, yearReading, type PeriodParagraphs } from './period-sky'
+import { bodyNames, monthReading, weekReading, yearReading, type PeriodParagraphs } from './period-sky'
 import { seededRandom } from './random'
 import { skyEvents } from '../sky'
 import { signs } from '../signs'
@@ -123,6 +123,58 @@ describe('period readings', () => {
     },
   )
 
+  it.each(periods)('a planet the %s says stands in a sign does not leave it within the span', (period) => {
+    const escape = (t: string) => t.replace(/[.*+?^$()|[\]\\]/g, '\\$&')
+    // a position sentence as a pattern: its words as they are, its placeholders as any text
+    const standing = banks[period].positions.map(
+      (text) =>
+        new RegExp(
+          '^' +
+            text
+              .replace(/。$/, '')
+              .split(/\{(\w+)\}/)
+              .map((part, i) =>
+                i % 2 === 0
+                  ? escape(part)
+                  : part === 'planet'
+                    ? '(?<planet>太阳|水星|金星|火星|木星|土星)'
+                    : '.+?',
+              )
+              .join('') +
+            '$',
+        ),
+    )
+    let checked = 0
+    for (const day of ['2025-03-10', '2026-06-30', '2027-03-10', '2027-07-20']) {
+      const start =
+        period === 'week'
+          ? weekStart(day)
+          : period === 'month'
+            ? day.slice(0, 8) + '01'
+            : day.slice(0, 5) + '01-01'
+      const end =
+        period === 'week'
+          ? addSix(start)
+          : period === 'month'
+            ? lastOfMonth(start)
+            : day.slice(0, 5) + '12-31'
+      const moving = new Set(
+        skyEvents(start, end, zone)
+          .filter((e) => e.kind === 'ingress')
+          .map((e) => bodyNames[e.body]),
+      )
+      for (const sign of signs) {
+        for (const sentence of sentences(read(period, sign.id, day))) {
+          const planet = standing.map((r) => r.exec(sentence)?.groups?.planet).find(Boolean)
+          if (!planet) continue
+          checked++
+          expect(moving.has(planet), `${sign.name} ${sentence}`).toBe(false)
+        }
+      }
+    }
+    expect(checked).toBeGreaterThan(0)
+  })
+
   it.each(dates)('on %s no sentence is shared by two periods of one sign, nor said twice in one', (day) => {
     for (const sign of signs) {
       const seen = new Map<string, Period>()
@@ -170,4 +222,9 @@ describe('period readings', () => {
 
 function addSix(day: string) {
   return new Date(Date.parse(day) + 6 * 86_400_000).toISOString().slice(0, 10)
+}
+
+function lastOfMonth(first: string) {
+  const next = new Date(Date.UTC(Number(first.slice(0, 4)), Number(first.slice(5, 7)), 1))
+  return new Date(next.getTime() - 86_400_000).toISOString().slice(0, 10)
 }

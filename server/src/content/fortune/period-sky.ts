@@ -243,8 +243,10 @@ function reading(
   options: PeriodOptions,
 ): PeriodParagraphs {
   const levels = { ...periodLevels(span.period, sign, span.from, zone), ...options.levels }
-  const events = span.select(skyEvents(span.from, span.to, zone))
+  const all = skyEvents(span.from, span.to, zone)
+  const events = span.select(all)
   const planets = skyOfDay(span.middle, zone).planets
+  const moving = new Set(all.filter((e) => e.kind === 'ingress').map((e) => e.body))
   const draw = drawer(random)
   const name = signName(sign)
 
@@ -261,9 +263,20 @@ function reading(
       area: houseAreas[house - 1]!,
     })
   }
-  const positionLine = (field: ParagraphField): string => {
-    const own = fieldBodies[field].filter((b) => !span.standing || span.standing.includes(b))
-    const bodies = own.length > 0 ? own : (span.standing ?? fieldBodies[field])
+  // a planet that changes sign within the span does not stand for all of it: without a steady one
+  // there is no standing to tell, unless nothing else is left (force)
+  const positionLine = (field: ParagraphField, force = false): string | undefined => {
+    const standing = (span.standing ?? fieldBodies[field]).filter((b) => !moving.has(b))
+    const own = fieldBodies[field].filter((b) => standing.includes(b))
+    const bodies =
+      own.length > 0
+        ? own
+        : standing.length > 0
+          ? standing
+          : force
+            ? (span.standing ?? fieldBodies[field])
+            : []
+    if (bodies.length === 0) return undefined
     const body = bodies[random.below(bodies.length)]!
     const planet = planets.find((p) => p.body === body)!
     const house = houseOf(sign, planet.sign)
@@ -292,7 +305,7 @@ function reading(
   const main = events.slice(0, span.period === 'year' ? 4 : 3).sort((a, b) => a.at.localeCompare(b.at))
   const mainLines = main.map(eventLine).filter((l): l is string => l !== undefined)
   out.ZTYSInfo = [
-    ...(mainLines.length ? mainLines : [positionLine('ZTYSInfo')]),
+    ...(mainLines.length ? mainLines : [positionLine('ZTYSInfo', true)!]),
     ...topicLines('ZTYSInfo', 2),
   ].join('')
 
@@ -310,7 +323,19 @@ function reading(
       sky = eventLine(event)
       told.set(event, (told.get(event) ?? 0) + 1)
     }
-    out[field] = [sky ?? positionLine(field), ...topicLines(field, 2)].join('')
+    // when no planet stands still for the span, an event is told once more rather than a false standing
+    const retold = () => {
+      const again = [...events].sort((a, b) => (told.get(a) ?? 0) - (told.get(b) ?? 0))
+      for (const e of again) {
+        const line = eventLine(e)
+        if (line) return line
+      }
+      return undefined
+    }
+    out[field] = [
+      sky ?? positionLine(field) ?? retold() ?? positionLine(field, true)!,
+      ...topicLines(field, 2),
+    ].join('')
   }
   return out
 }
