@@ -127,8 +127,10 @@ describe('the day is read from the sky', () => {
   it('tells each sign the house the Moon is in, and when it enters it', () => {
     for (const d of days) {
       const sky = skyOfDay(d, zone)
-      const moonSign = sky.planets.find((p) => p.body === 'moon')!.sign
-      const enters = sky.events.some((e) => e.kind === 'ingress' && e.body === 'moon')
+      const entered = sky.events.find((e) => e.kind === 'ingress' && e.body === 'moon')
+      const enters = entered !== undefined
+      // the sign it enters that day, else where it stands at noon
+      const moonSign = entered?.sign ?? sky.planets.find((p) => p.body === 'moon')!.sign
       for (const id of signIds) {
         const house = houseOf(id, moonSign)
         expect(fortuneFor(d, id, 'day', zone).ZTYSInfo).toMatch(

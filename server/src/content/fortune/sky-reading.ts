@@ -109,17 +109,18 @@ const withAspect = (s: SignSky, body: Body) => {
  * what in which of the reader's houses. It never names the period; the caller puts {t} before it.
  */
 export function skyClause(s: SignSky, field: ParagraphField, period: FortunePeriod): string {
-  const moonEnters = s.sky.events.some((e) => e.kind === 'ingress' && e.body === 'moon')
+  const moonEnters = s.sky.events.findLast((e) => e.kind === 'ingress' && e.body === 'moon')
   const moonHouse = s.house.moon
   const phase = s.sky.moonPhase.name
   const love = period === 'love'
   switch (field) {
     case 'ZTYSInfo': {
-      const verb = moonEnters ? '进入' : '行经'
-      const head = `月亮${verb}你的${houseName(moonHouse)}`
+      // on the day it changes sign the Moon is spoken of in the house it enters, even after noon
+      const house = moonEnters ? houseOf(s.sign, moonEnters.sign) : moonHouse
+      const head = `月亮${moonEnters ? '进入' : '行经'}你的${houseName(house)}`
       return love
-        ? `${head}，${houseTopics[moonHouse - 1]}牵动着感情`
-        : `${head}，${houseTopics[moonHouse - 1]}的事被推到眼前`
+        ? `${head}，${houseTopics[house - 1]}牵动着感情`
+        : `${head}，${houseTopics[house - 1]}的事被推到眼前`
     }
     case 'AQYSInfo': {
       const a = withAspect(s, 'venus')
