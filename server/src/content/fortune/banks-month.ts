@@ -8,6 +8,7 @@ export const monthBank: PeriodBank = {
   events: {
     new_moon: [
       '{day}的新月在{eventSign}，落在你的{house}，这个月{area}方面最值得立下新的计划。',
+      '{day}这天{eventSign}新月升起于看不见的夜空，在你的{house}埋下伏笔，{area}上慢慢就会有回音。',
       '本月新月出现在{day}，位置是{eventSign}，它开启了你{house}的新周期，{area}上可以从零开始布局。',
       '{day}新月照进你的{house}，{eventSign}的能量让{area}成为这个月播种的地方。',
       '这个月的新月在{day}于{eventSign}成形，对{sign}而言是{house}的起点，{area}方面的心愿趁早写下。',
@@ -16,6 +17,7 @@ export const monthBank: PeriodBank = {
     ],
     full_moon: [
       '{day}的满月在{eventSign}，照亮你的{house}，{area}上这段时间的努力会在月圆前后见到结果。',
+      '{eventSign}的满月在{day}格外明亮，照进{sign}的{house}，{area}方面的疑问会在这几天找到答案。',
       '本月满月落在{day}，月亮圆于{eventSign}，你的{house}迎来收获，{area}方面该总结就总结。',
       '{day}满月位于{eventSign}，正是你的{house}，{area}上藏着的情绪和真相会摆到明处。',
       '这个月的月圆之日是{day}，{eventSign}的满月点亮{sign}的{house}，{area}方面适合做个了断。',
@@ -24,6 +26,8 @@ export const monthBank: PeriodBank = {
     ],
     ingress: [
       '{day}{planet}进入{eventSign}，来到你的{house}，这个月余下的日子里{area}会更受关注。',
+      '{planet}在{day}告别旧的星座、住进{eventSign}，对{sign}是{house}，{area}方面开始有新的气象。',
+      '{day}{planet}抵达{eventSign}，点亮你的{house}，{area}上的小目标这个月值得认真去追。',
       '本月{planet}在{day}换座到{eventSign}，对你是{house}，{area}上的重心随之转移。',
       '{planet}于{day}走进{eventSign}，落在{sign}的{house}，{area}方面的步调会从这天起改变。',
       '{day}起{planet}移入{eventSign}，你的{house}热闹起来，{area}上的机会从这天起渐渐增多。',
@@ -44,6 +48,7 @@ export const monthBank: PeriodBank = {
   },
   positions: [
     '这个月{planet}大多时间在{eventSign}，落在你的{house}，{area}上适合稳步经营。',
+    '一个月里{planet}都不离{eventSign}，守着你的{house}，{area}方面的底气会越来越足。',
     '本月{planet}行经{eventSign}，在你的{house}里停留，{area}会是一个月里反复出现的主题。',
     '整个月{planet}都走在{eventSign}一带，对{sign}来说是{house}，{area}方面的小变化值得记录。',
     '月中前后{planet}在{eventSign}，照着你的{house}，{area}上的人与事会给你带来启发。',

@@ -37,6 +37,7 @@ export const weekBank: PeriodBank = {
   events: {
     new_moon: [
       '{day}新月落在{eventSign}，照进你的{house}，{area}方面适合许下一个小小的新愿望。',
+      '{day}夜里看不见月亮，{eventSign}新月悄悄落进你的{house}，{area}上适合安静地定个方向。',
       '这周的新月出现在{day}，位于{eventSign}，点亮你的{house}，和{area}有关的事可以重新起个头。',
       '{day}迎来{eventSign}新月，你的{house}被轻轻翻开新的一页，{area}上的念头值得记下来。',
       '新月在{day}于{eventSign}悄悄成形，它经过你的{house}，提醒你为{area}播下种子。',
@@ -45,6 +46,7 @@ export const weekBank: PeriodBank = {
     ],
     full_moon: [
       '{day}满月位于{eventSign}，照亮你的{house}，{area}上积累的情绪会在这一天前后浮出水面。',
+      '{day}晚上抬头能看到{eventSign}的满月，它照着你的{house}，{area}方面的心事适合找人说说。',
       '这周的满月在{day}，月亮圆在{eventSign}，你的{house}被照得通透，{area}方面有事会见分晓。',
       '{day}的{eventSign}满月落在你的{house}，{area}上拖着的事情适合在这时收个尾。',
       '月亮在{day}于{eventSign}圆满，正对你的{house}，和{area}有关的人和事会格外牵动你。',
@@ -69,6 +71,9 @@ export const weekBank: PeriodBank = {
     ],
     ingress: [
       '{day}{planet}进入{eventSign}，走进你的{house}，接下来一段时间{area}会成为你常想的话题。',
+      '{planet}在{day}越过星座的边界来到{eventSign}，住进你的{house}，{area}方面会冒出新的想法。',
+      '{day}这一天{planet}转入{eventSign}，从你的角度看是{house}，{area}上的人和事会渐渐活络。',
+      '{eventSign}在{day}迎来{planet}，这是你的{house}，{area}方面值得换一种思路去对待。',
       '{planet}在{day}换到{eventSign}，也就来到你的{house}，{area}方面的气氛随之一变。',
       '这周{planet}于{day}踏入{eventSign}，落在{sign}的{house}，{area}上会多出新的动力。',
       '{day}起{planet}行经{eventSign}，你的{house}被它唤醒，{area}上的事情开始有了眉目。',
@@ -89,6 +94,7 @@ export const weekBank: PeriodBank = {
   },
   positions: [
     '这一周{planet}停在{eventSign}，在你的{house}里不紧不慢地走，{area}方面有它的照看。',
+    '这七天从头到尾{planet}都没有离开{eventSign}，也就是你的{house}，{area}上稳稳地有它撑腰。',
     '本周{planet}行经{eventSign}，对你来说是{house}，{area}上的事会比平时多占一点心思。',
     '这几天{planet}在{eventSign}，正走过{sign}的{house}，{area}是这一周值得留意的方向。',
     '整周{planet}都待在{eventSign}，也就是你的{house}，{area}上的细节会被放大。',

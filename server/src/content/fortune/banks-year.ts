@@ -8,6 +8,7 @@ export const yearBank: PeriodBank = {
   events: {
     ingress: [
       '{day}{planet}进入{eventSign}，走进你的{house}，此后很长一段时间{area}都是你人生的重点。',
+      '{day}{planet}抵达{eventSign}，开始在你的{house}里的长驻，{area}方面会迎来真正意义上的成长。',
       '今年{planet}在{day}换座至{eventSign}，对你而言是{house}，{area}方面将迎来一轮新的大周期。',
       '{planet}于{day}迈入{eventSign}，落在{sign}的{house}，从那时起{area}会有结构性的变化。',
       '年内最重要的转折之一是{day}{planet}移入{eventSign}，你的{house}从此被长期照看，{area}上宜有长远打算。',
@@ -16,12 +17,14 @@ export const yearBank: PeriodBank = {
     ],
     station_retrograde: [
       '{day}{planet}在{eventSign}开始逆行，停在你的{house}，接下来几个月{area}上的旧课题需要重修。',
+      '{planet}自{day}起在{eventSign}逆行四个多月，你的{house}需要回头看，{area}方面别急于求成。',
       '今年{planet}于{day}在{eventSign}转入逆行，你的{house}进入沉淀期，{area}方面宜内省不宜张扬。',
       '{planet}在{day}于{eventSign}倒行，{sign}的{house}迎来一段回顾，{area}上的决定不妨慢慢酝酿。',
       '{day}起{planet}在你的{house}逆行数月，{eventSign}的这段时间适合为{area}补上落下的功课。',
     ],
     station_direct: [
       '{day}{planet}在{eventSign}恢复顺行，你的{house}重新启程，{area}上搁置已久的事可以再推一把。',
+      '{planet}在{day}于{eventSign}停止逆行，落在{sign}的{house}，{area}上的进展从此一天比一天明显。',
       '{planet}于{day}在{eventSign}结束逆行，落在你的{house}，年内{area}方面的迷雾从这时起渐渐散开。',
       '{day}{planet}在{eventSign}转回顺行，{sign}的{house}得到松绑，{area}上的长期计划重新提上日程。',
       '到了{day}，{planet}在你的{house}重新向前走，{eventSign}的能量让{area}方面的努力有了方向。',

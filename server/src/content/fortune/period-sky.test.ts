@@ -145,7 +145,9 @@ describe('period readings', () => {
         ),
     )
     let checked = 0
-    for (const day of ['2025-03-10', '2026-06-30', '2027-03-10', '2027-07-20']) {
+    // a month or week with many events leaves no paragraph to a standing, so take spans enough to meet some
+    const days = Array.from({ length: 12 }, (_, i) => `2026-${String(i + 1).padStart(2, '0')}-10`)
+    for (const day of [...days, '2025-03-10', '2027-03-10']) {
       const start =
         period === 'week'
           ? weekStart(day)
