@@ -5,9 +5,16 @@ import { monthBank } from './banks-month'
 import { yearBank } from './banks-year'
 import { periodWords } from './attributes'
 import { weekStart } from './calendar'
-import { bodyNames, monthReading, weekReading, yearReading, type PeriodParagraphs } from './period-sky'
+import {
+  bodyNames,
+  monthReading,
+  periodLevels,
+  weekReading,
+  yearReading,
+  type PeriodParagraphs,
+} from './period-sky'
 import { seededRandom } from './random'
-import { skyEvents } from '../sky'
+import { aspectsToSign, skyEvents, skyOfDay } from '../sky'
 import { signs } from '../signs'
 
 const zone = 'Asia/Shanghai'
@@ -230,3 +237,25 @@ function lastOfMonth(first: string) {
   const next = new Date(Date.UTC(Number(first.slice(0, 4)), Number(first.slice(5, 7)), 1))
   return new Date(next.getTime() - 86_400_000).toISOString().slice(0, 10)
 }
+
+describe('the levels the sky gives a span', () => {
+  const months = Array.from({ length: 12 }, (_, i) => `2026-${String(i + 1).padStart(2, '0')}-01`)
+
+  it('are middling for a sign no planet aspects in mid-span, and move with the sky elsewhere', () => {
+    const seen = new Set<Level>()
+    let quiet = 0
+    for (const first of months) {
+      for (const sign of signs) {
+        const levels = periodLevels('month', sign.id, first, zone)
+        for (const level of Object.values(levels)) seen.add(level)
+        const middle = `${first.slice(0, 8)}15`
+        if (aspectsToSign(skyOfDay(middle, zone), sign.id).length === 0) {
+          quiet++
+          expect(new Set(Object.values(levels))).toEqual(new Set(['mid']))
+        }
+      }
+    }
+    expect(seen).toEqual(new Set(['high', 'mid', 'low']))
+    expect(quiet).toBeGreaterThan(0)
+  })
+})
