@@ -5,6 +5,7 @@ import { addDays, weekStart } from './calendar'
 import { fill, levelOf, paragraphFields, type Fill, type Level, type ParagraphField } from './banks'
 import { dayBank, type SkyBank } from './banks-day'
 import { loveBank } from './banks-love'
+import { daySecondLines, loveSecondLines, type SecondLine } from './banks-second'
 import { monthReading, weekReading, yearReading } from './period-sky'
 import { luckyColours, periodWords, signTraits } from './attributes'
 import { seededRandom, type Random } from './random'
@@ -76,6 +77,13 @@ function skySentence(
   const tip = advice[Math.floor(turn / feelings.length) % advice.length]!
   const lead = field === 'NanInfo' ? '男生' : field === 'NvInfo' ? '女生' : ''
   return fill(`${lead}{t}${sky}，${feeling}，${tip}。`, values)
+}
+
+/** A paragraph's second sentence, on wheels of 4 and 5: one pair every 20 days. */
+function secondSentence(line: SecondLine, turn: number, values: Fill): string {
+  const lead = line.lead[turn % line.lead.length]!
+  const close = line.close[Math.floor(turn / line.lead.length) % line.close.length]!
+  return fill(`${lead}，${close}。`, values)
 }
 
 // the week, month and year are written from the sky of their whole span, at the levels rated here
@@ -155,8 +163,10 @@ export function fortuneFor(
     const bank = kind === 'love' ? loveBank : dayBank
     // 7 is prime to the wheels' 15 pairs, so the twelve signs stand on twelve different pairs
     const turn = dayNumber(anchor) + signId * 7
+    const seconds = kind === 'love' ? loveSecondLines : daySecondLines
     paragraphFields.forEach((field, i) => {
-      texts[field] = skySentence(bank, field, levels[field], turn + i, skyClauseOf(s, field, period), values)
+      const first = skySentence(bank, field, levels[field], turn + i, skyClauseOf(s, field, period), values)
+      texts[field] = first + secondSentence(seconds[field], turn + i * 3, values)
     })
     // a day with a lunar phase, an ingress or a station says so; the love period leaves it to the day
     if (kind === 'day')
