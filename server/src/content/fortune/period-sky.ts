@@ -242,7 +242,8 @@ function reading(
   random: Random,
   options: PeriodOptions,
 ): PeriodParagraphs {
-  const levels = { ...periodLevels(span.period, sign, span.from, zone), ...options.levels }
+  const levels = periodLevels(span.period, sign, span.from, zone)
+  for (const field of paragraphFields) levels[field] = options.levels?.[field] ?? levels[field]
   const all = skyEvents(span.from, span.to, zone)
   const events = span.select(all)
   const planets = skyOfDay(span.middle, zone).planets
