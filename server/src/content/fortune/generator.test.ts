@@ -158,9 +158,12 @@ describe('the day is read from the sky', () => {
     }
   })
 
-  it("matches each sign with the Moon's sign, or its element-mate when the Moon is in its own", () => {
+  it("matches each sign with the Moon's sign of the day, or its element-mate when the Moon is in its own", () => {
     for (const d of days) {
-      const moonSign = skyOfDay(d, zone).planets.find((p) => p.body === 'moon')!.sign
+      const sky = skyOfDay(d, zone)
+      const moonSign =
+        sky.events.find((e) => e.kind === 'ingress' && e.body === 'moon')?.sign ??
+        sky.planets.find((p) => p.body === 'moon')!.sign
       for (const id of signIds) {
         const expected = moonSign === id ? ((id + 3) % 12) + 1 : moonSign
         expect(fortuneFor(d, id, 'day', zone).SPXZ).toBe(signs.find((s) => s.id === expected)!.name)

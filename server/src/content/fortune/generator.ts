@@ -1,5 +1,5 @@
 import type { FortunePeriod, FortuneRecord, SignFortune } from '@mirvane/contract'
-import { skyOfDay } from '../sky'
+import { houseOf, skyOfDay } from '../sky'
 import { signs } from '../signs'
 import { addDays, weekStart } from './calendar'
 import { fill, levelOf, paragraphFields, type Fill, type Level, type ParagraphField } from './banks'
@@ -94,13 +94,13 @@ const trineOf = (sign: number) => ((sign + 3) % 12) + 1
 
 function luckyOf(s: SignSky, random: Random) {
   // the sign the Moon is in lends its mood; a reader's own sign cannot match itself
-  const moonSign = s.planetSign.moon
+  const moonSign = s.moonSign
   const matchId = moonSign !== s.sign ? moonSign : trineOf(s.sign)
   // colours follow the Moon's element: fire 0, earth 1, air 2, water 3, four colours each
   const element = (moonSign - 1) % 4
   const color = luckyColours[element * 4 + random.below(4)]!
   // the number of the Moon's house, its last digit
-  const num = String(s.house.moon % 10)
+  const num = String(houseOf(s.sign, moonSign) % 10)
   return { match: signs.find((x) => x.id === matchId)!.name, color, num }
 }
 

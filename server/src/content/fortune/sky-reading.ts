@@ -66,6 +66,8 @@ export interface SignSky {
   planetSign: Readonly<Record<Body, number>>
   /** the sky's pull on each rated topic, about -2 to 2 */
   pull: Readonly<Record<'SYXY' | 'AQYS' | 'CFYS' | 'health', number>>
+  /** the Moon's sign of the day: the one it enters on the day it changes sign, even after noon */
+  moonSign: number
   /** the body most closely in aspect to the sign, if any */
   closest?: SignAspect
 }
@@ -94,6 +96,7 @@ export function readSky(sky: DaySky, sign: number): SignSky {
       CFYS: pullOf(topicBodies.CFYS),
       health: pullOf(topicBodies.health),
     },
+    moonSign: sky.events.findLast((e) => e.kind === 'ingress' && e.body === 'moon')?.sign ?? planetSign.moon,
     closest: aspects.find((a) => a.body !== 'moon') ?? aspects[0],
   }
 }
@@ -109,14 +112,14 @@ const withAspect = (s: SignSky, body: Body) => {
  * what in which of the reader's houses. It never names the period; the caller puts {t} before it.
  */
 export function skyClause(s: SignSky, field: ParagraphField, period: FortunePeriod): string {
-  const moonEnters = s.sky.events.findLast((e) => e.kind === 'ingress' && e.body === 'moon')
-  const moonHouse = s.house.moon
+  const moonEnters = s.sky.events.some((e) => e.kind === 'ingress' && e.body === 'moon')
+  const moonSign = s.moonSign
+  const moonHouse = houseOf(s.sign, moonSign)
   const phase = s.sky.moonPhase.name
   const love = period === 'love'
   switch (field) {
     case 'ZTYSInfo': {
-      // on the day it changes sign the Moon is spoken of in the house it enters, even after noon
-      const house = moonEnters ? houseOf(s.sign, moonEnters.sign) : moonHouse
+      const house = moonHouse
       const head = `月亮${moonEnters ? '进入' : '行经'}你的${houseName(house)}`
       return love
         ? `${head}，${houseTopics[house - 1]}牵动着感情`
@@ -124,7 +127,7 @@ export function skyClause(s: SignSky, field: ParagraphField, period: FortunePeri
     }
     case 'AQYSInfo': {
       const a = withAspect(s, 'venus')
-      return `${love ? '感情主星' : ''}金星在你的${houseName(s.house.venus)}${a ? `，${a}` : ''}，月亮落在${signName(s.planetSign.moon)}`
+      return `${love ? '感情主星' : ''}金星在你的${houseName(s.house.venus)}${a ? `，${a}` : ''}，月亮落在${signName(moonSign)}`
     }
     case 'SYXYInfo': {
       const mercury = s.sky.planets.find((p) => p.body === 'mercury')
@@ -135,7 +138,7 @@ export function skyClause(s: SignSky, field: ParagraphField, period: FortunePeri
     }
     case 'CFYSInfo': {
       const a = withAspect(s, 'jupiter')
-      return `${love ? '两人的财务上，' : ''}木星在你的${houseName(s.house.jupiter)}${a ? `，${a}` : ''}，月亮走到${signName(s.planetSign.moon)}`
+      return `${love ? '两人的财务上，' : ''}木星在你的${houseName(s.house.jupiter)}${a ? `，${a}` : ''}，月亮走到${signName(moonSign)}`
     }
     case 'JKYSInfo': {
       const a = withAspect(s, 'mars')
@@ -144,7 +147,7 @@ export function skyClause(s: SignSky, field: ParagraphField, period: FortunePeri
     case 'NanInfo':
       return `${love ? '感情里' : ''}逢${phase}，月亮在你的${houseName(moonHouse)}`
     case 'NvInfo':
-      return `${love ? '感情里' : ''}遇上${phase}，月亮行至${signName(s.planetSign.moon)}`
+      return `${love ? '感情里' : ''}遇上${phase}，月亮行至${signName(moonSign)}`
   }
 }
 
