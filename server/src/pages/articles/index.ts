@@ -3,6 +3,7 @@ import { z } from 'zod'
 import { articleTime } from '../../content/articles/time'
 import { articlePage, missingArticlePage } from './article-page'
 import { coverSvg } from './cover'
+import { visibleArticles } from '../../content/articles/visible'
 
 /** The address of an article's page, relative to this server. */
 export const articlePagePath = (id: number): string => `/articles/page?id=${id}`
@@ -11,14 +12,14 @@ const pageQuery = z.object({ id: z.coerce.number().int().min(1).max(Number.MAX_S
 const coverParams = z.object({ file: z.string().regex(/^\d{1,15}\.svg$/) })
 
 /** Article pages and covers: read-only, no login, so the app's web view and <img> load them directly. */
-export function articlePages(app: FastifyInstance): void {
+export function articlePages(app: FastifyInstance, readyAt: () => Promise<number>): void {
   const { db } = app.services
 
   app.get('/articles/page', async (req, reply) => {
     const parsed = pageQuery.safeParse(req.query)
+    // an article not yet published, or a sky article past its weeks, has no page to open
     const row = parsed.success
-      ? await db
-          .selectFrom('articles as a')
+      ? await visibleArticles(db, await readyAt())
           .innerJoin('article_types as t', 't.id', 'a.type_id')
           .select([
             'a.title',
