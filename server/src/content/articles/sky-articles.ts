@@ -183,17 +183,17 @@ function moonDraft(e: SkyEvent): Draft {
       ),
       paragraphs: [
         pick(openings.new_moon, salt)(e),
-        `${name}的主题是${theme}。新月落在这里，适合围绕这些事情给自己定下接下来两周的方向。`,
-        pick(
-          [
-            '许愿不需要仪式感十足，一张纸、一支笔就够了。写三件具体的事，比写一句“希望一切都好”更有力量。',
-            '新月前后精力偏低，愿望定下来以后先别急着冲，等月亮渐渐变亮，行动也会跟着顺起来。',
-            '不妨在新月的晚上早点休息，把手机放远一点，让心思安静下来，想清楚自己真正想要的是什么。',
-          ],
-          salt,
-          'how',
-        ),
-        '对每个星座来说，这次新月落在星盘的不同位置：',
+        `${name}的主题是${theme}。新月落在这里，适合围绕这些事情给自己定下接下来两周的方向。` +
+          pick(
+            [
+              '许愿不需要仪式感十足，一张纸、一支笔就够了。写三件具体的事，比写一句“希望一切都好”更有力量。',
+              '新月前后精力偏低，愿望定下来以后先别急着冲，等月亮渐渐变亮，行动也会跟着顺起来。',
+              '不妨在新月的晚上早点休息，把手机放远一点，让心思安静下来，想清楚自己真正想要的是什么。',
+            ],
+            salt,
+            'how',
+          ),
+        `对每个星座来说，${monthDay(e.day)}的${name}新月落在星盘的不同位置：`,
         ...adviceBySign(e.sign, 'begin', salt, '新月'),
         pick(skyTail, salt, 'tail'),
       ],
@@ -211,17 +211,17 @@ function moonDraft(e: SkyEvent): Draft {
     ),
     paragraphs: [
       pick(openings.full_moon, salt)(e),
-      `满月把${name}的主题推到眼前：${theme}。半个月前种下的心愿，这时会露出一个结果，或者一个需要你面对的问题。`,
-      pick(
-        [
-          '满月前后情绪容易高涨，感情里的小事也可能被放大。想说的话不妨先放一晚，第二天再用平和的语气说出来。',
-          '满月是适合感谢和告别的日子：对陪伴你的人说一声谢谢，也对消耗你的关系温柔地画上句号。',
-          '这几天适合和伴侣或好友认真聊一次，聊聊最近的感受。被月光照亮的心事，说出来会轻松很多。',
-        ],
-        salt,
-        'how',
-      ),
-      '这次满月对各个星座的影响：',
+      `满月把${name}的主题推到眼前：${theme}。半个月前种下的心愿，这时会露出一个结果，或者一个需要你面对的问题。` +
+        pick(
+          [
+            '满月前后情绪容易高涨，感情里的小事也可能被放大。想说的话不妨先放一晚，第二天再用平和的语气说出来。',
+            '满月是适合感谢和告别的日子：对陪伴你的人说一声谢谢，也对消耗你的关系温柔地画上句号。',
+            '这几天适合和伴侣或好友认真聊一次，聊聊最近的感受。被月光照亮的心事，说出来会轻松很多。',
+          ],
+          salt,
+          'how',
+        ),
+      `${monthDay(e.day)}的${name}满月对各个星座的影响：`,
       ...adviceBySign(e.sign, 'peak', salt, '满月'),
       pick(skyTail, salt, 'tail'),
     ],
@@ -274,7 +274,7 @@ function ingressDraft(e: SkyEvent & { body: 'sun' | 'jupiter' | 'saturn' }): Dra
         salt,
         'nature',
       ),
-      `${planet}在各星座星盘里的位置：`,
+      `${planet}在${name}期间，落在各星座星盘里的位置：`,
       ...adviceBySign(e.sign, 'season', salt, planet),
       pick(skyTail, salt, 'tail'),
     ],
@@ -316,7 +316,7 @@ function stationDraft(e: SkyEvent): Draft {
           : '逆行期间反复思量过的事，现在可以一步步落地了。停留前后几天余波还在，别急于求成。'
       }`,
       `这次${what}发生在${name}，和${signThemes[e.sign - 1]}有关的话题，会是这段时间里最需要耐心的部分。`,
-      '对各个星座的提醒：',
+      `${planet}在${name}${backward ? '逆行' : '转为顺行'}，对各个星座的提醒：`,
       ...adviceBySign(e.sign, backward ? 'review' : 'resume', salt, `${planet}${backward ? '逆行' : '顺行'}`),
       pick(skyTail, salt, 'tail'),
     ],
@@ -382,7 +382,7 @@ function weeklyDraft(monday: string, zone: string): Draft {
             'phase',
           )
         : '',
-      '按本周的主要星象看，各星座可以这样安排：',
+      `按${monthDay(monday)}这一周的主要星象看，各星座可以这样安排：`,
       ...adviceBySign(
         leadSign,
         lead && /station|ingress/.test(lead.kind) ? 'season' : 'begin',
