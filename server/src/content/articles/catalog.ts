@@ -54,6 +54,23 @@ const membersOf = (pred: (s: SignTraits) => boolean) =>
     .map((s) => s.name)
     .join('、')
 
+const elementOrder: readonly Element[] = ['火', '土', '风', '水']
+
+/**
+ * Where a sign stands among the three of its element (0–2) and which element that is (0–3): the
+ * by-element banks hand each of the three its own entry, so no two of them share a paragraph.
+ */
+const placeOf = (s: SignTraits) => ({
+  nth: signTraits.filter((o) => o.element === s.element).findIndex((o) => o.id === s.id),
+  element: elementOrder.indexOf(s.element),
+})
+
+/** The entry of a bank for a sign: three signs of one element always get three different ones. */
+const ownOf = <T>(bank: readonly T[], s: SignTraits, turn = 0): T => {
+  const { nth, element } = placeOf(s)
+  return bank[(element * 3 + nth * Math.max(1, Math.floor(bank.length / 3)) + turn) % bank.length]!
+}
+
 const encyclopedia: ((s: SignTraits) => Draft)[] = [
   (s) => ({
     title: `认识${s.name}：${s.symbol}背后的故事`,
@@ -61,14 +78,11 @@ const encyclopedia: ((s: SignTraits) => Draft)[] = [
       s.myth,
       `${s.name}是${s.element}象${s.modality}星座，守护星是${s.ruler}。${modalityNotes[s.modality]}。`,
       `说起${s.name}，人们常会想到${s.strengths.slice(0, 3).join('、')}。${s.name}${s.image}。`,
-      pick(
-        [
-          '星座故事不是预言，而是一面镜子：在神话里看见的性格，常常也能在身边的人身上找到。',
-          `下次在夜空中寻找${s.name}时，不妨想想这个流传了两千多年的故事。`,
-        ],
-        s.id,
-        'myth',
-      ),
+      [
+        `星座故事不是预言，而是一面镜子：在${s.name}的神话里看见的性格，常常也能在身边的人身上找到。`,
+        `下次在夜空中寻找${s.name}时，不妨想想这个流传了两千多年的故事。`,
+        `古人把${s.symbol}的形象放进星空，也把对这种性格的理解留给了后人。`,
+      ][placeOf(s).nth]!,
     ],
   }),
   (s) => ({
@@ -78,7 +92,13 @@ const encyclopedia: ((s: SignTraits) => Draft)[] = [
       `落在${s.name}身上，它化作了${s.strengths[0]}与${s.strengths[3]}。${s.name}${s.career}。`,
       s.traditionalRuler
         ? `古典占星里，${s.name}的守护星是${s.traditionalRuler}。${planetNotes[s.traditionalRuler]}，这份古老的印记至今仍能在${s.name}身上看到。`
-        : `${s.ruler}的运行有快有慢，${s.name}的状态也随之起伏。顺着它的节奏安排生活，会少走许多弯路。`,
+        : `${s.ruler}的运行有快有慢，${s.name}的状态也随之起伏。${
+            [
+              '顺着它的节奏安排生活，会少走许多弯路。',
+              '留意它走到哪里，就能明白自己为什么时而充满干劲、时而想慢下来。',
+              '学会在它加速时冲刺、在它放缓时休整，是一门值得慢慢修的功课。',
+            ][placeOf(s).nth]
+          }`,
       `了解守护星是理解${s.name}的一把钥匙，但每个人的星盘都独一无二，太阳星座只是故事的开头。`,
     ],
   }),
@@ -118,28 +138,37 @@ const encyclopediaGeneral: Draft[] = [
 
 const fortune: ((s: SignTraits) => Draft)[] = [
   (s) => {
-    const kw = pick(keywords, s.id, 'kw')
+    const kw = ownOf(keywords, s)
     return {
       title: `${s.name}近期关键词：${kw.word}`,
       paragraphs: [
         `近期的${s.name}，关键词是“${kw.word}”。${kw.why}`,
-        `工作上，${pick(workTips[s.element], s.id, 'work')}`,
-        `感情上，${pick(loveTips[s.element], s.id, 'love')}`,
-        `财务方面，${pick(moneyTips, s.id, 'money')}`,
+        `工作上，${workTips[s.element][placeOf(s).nth]}`,
+        `感情上，${loveTips[s.element][placeOf(s).nth]}`,
+        `财务方面，${ownOf(moneyTips, s)}`,
         `小建议：${s.relax}。出门时带上一点${s.lucky.color}，给自己一个好心情。`,
       ],
     }
   },
   (s) => {
-    const picked = [0, 1, 2].map((k) => actions[(stableHash(`${s.id}`) + k * 3) % actions.length]!)
+    // nine actions, three each: the signs of one element split them between them
+    const picked = [0, 1, 2].map(
+      (k) => actions[(placeOf(s).nth * 3 + k + placeOf(s).element) % actions.length]!,
+    )
     return {
       title: `给${s.name}的三条行动建议`,
       paragraphs: [
-        `${s.name}${s.image}。想让接下来的日子更顺一些，不妨试试下面三件事。`,
+        `${s.name}${s.image}。${
+          [
+            '想让接下来的日子更顺一些，不妨试试下面三件事。',
+            '给自己的生活加一点新的节奏，可以从这三件小事开始。',
+            '不需要大刀阔斧的改变，下面三件事就足够让状态好起来。',
+          ][placeOf(s).nth]
+        }`,
         `一、${picked[0]}`,
         `二、${picked[1]}`,
         `三、${picked[2]}`,
-        pick(closings, s.id, 'close'),
+        ownOf(closings, s),
       ],
     }
   },
@@ -171,24 +200,27 @@ const love: ((s: SignTraits) => Draft)[] = [
     title: `${s.name}喜欢一个人时的小信号`,
     paragraphs: [
       `${s.name}${s.love}。想知道${s.name}是不是对你有好感，可以留意下面这些细节。`,
-      ...signals[s.element].map((signal, i) => `${['第一', '第二', '第三'][i]}，${signal}。`),
-      pick(
-        [
-          '当然，每个人表达喜欢的方式都不同，最可靠的信号，永远是他看你时的眼神。',
-          '如果这些信号都出现了，不妨勇敢一点，给彼此一个机会。',
-        ],
-        s.id,
-        'signal',
-      ),
+      ...signals[s.element][placeOf(s).nth].map((signal, i) => `${['第一', '第二', '第三'][i]}，${signal}。`),
+      [
+        '当然，每个人表达喜欢的方式都不同，最可靠的信号，永远是他看你时的眼神。',
+        '如果这些信号都出现了，不妨勇敢一点，给彼此一个机会。',
+        '信号只是线索，真正的答案，要在一次次相处里慢慢确认。',
+      ][placeOf(s).nth]!,
     ],
   }),
   (s) => ({
     title: `和${s.name}相处的温柔法则`,
     paragraphs: [
       `${s.name}的${s.strengths[0]}与${s.strengths[1]}让人着迷，而${s.shadows[0]}有时也会带来一些小摩擦。`,
-      `可以多做的：${dos[s.element]}`,
-      `尽量避免的：${donts[s.element]}`,
-      `从星座上看，${namesOf(s.matches)}和${s.name}往往更合拍。但相处从来不是算出来的，多一分理解，就多一分默契。`,
+      `可以多做的：${dos[s.element][placeOf(s).nth]}`,
+      `尽量避免的：${donts[s.element][placeOf(s).nth]}`,
+      `从星座上看，${namesOf(s.matches)}和${s.name}往往更合拍。${
+        [
+          '但相处从来不是算出来的，多一分理解，就多一分默契。',
+          '不过合不合拍，最终还要看两个人愿不愿意为彼此多走一步。',
+          '可星座只是参考，真心和耐心才是一段关系走得长远的底气。',
+        ][placeOf(s).nth]
+      }`,
     ],
   }),
 ]
@@ -210,9 +242,9 @@ const life: ((s: SignTraits) => Draft)[] = [
   (s) => ({
     title: `${s.name}的解压清单`,
     paragraphs: [
-      `压力大的时候，${s.name}常常${stress[s.element]}。`,
+      `压力大的时候，${s.name}常常${stress[s.element][placeOf(s).nth]}。`,
       `最适合${s.name}的放松方式：${s.relax}。`,
-      calmTips[s.element],
+      calmTips[s.element][placeOf(s).nth],
       `身体上，多关照一下${s.body}，它是${s.name}最需要被温柔对待的地方。`,
     ],
   }),
@@ -220,9 +252,7 @@ const life: ((s: SignTraits) => Draft)[] = [
     title: `适合${s.name}的周末安排`,
     paragraphs: [
       `忙了一周，${s.name}需要一个${pick(['轻松', '充实', '自在', '慢悠悠'], s.id, 'wk')}的周末来充电。`,
-      `${weekend[s.element][0]}。`,
-      `${weekend[s.element][1]}。`,
-      `${weekend[s.element][2]}。`,
+      ...weekend[s.element][placeOf(s).nth].map((part) => `${part}。`),
       `穿一件${s.lucky.color}的衣服出门，周末的好心情会更持久。`,
     ],
   }),
