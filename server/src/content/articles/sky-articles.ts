@@ -61,6 +61,9 @@ const signThemes: readonly string[] = [
   '休息、梦境与内心的整理，安静下来才听得见自己',
 ]
 
+/** A sign's theme without its saying, to stand inside a sentence. */
+const topicOf = (sign: number) => signThemes[sign - 1]!.split('，')[0]!
+
 /** The whole-sign houses, as a reader of the sign meets them. */
 const houseAreas: readonly string[] = [
   '自我形象和身体状态',
@@ -315,7 +318,7 @@ function stationDraft(e: SkyEvent): Draft {
           ? '与其害怕，不如把这段时间当成一次复盘：多检查、多确认，少冲动做决定。'
           : '逆行期间反复思量过的事，现在可以一步步落地了。停留前后几天余波还在，别急于求成。'
       }`,
-      `这次${what}发生在${name}，和${signThemes[e.sign - 1]}有关的话题，会是这段时间里最需要耐心的部分。`,
+      `这次${what}发生在${name}，和${topicOf(e.sign)}有关的话题，会是这段时间里最需要耐心的部分。`,
       `${planet}在${name}${backward ? '逆行' : '转为顺行'}，对各个星座的提醒：`,
       ...adviceBySign(e.sign, backward ? 'review' : 'resume', salt, `${planet}${backward ? '逆行' : '顺行'}`),
       pick(skyTail, salt, 'tail'),
