@@ -2,6 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { z } from 'zod'
 import { ArticleRecord, listPageSize } from '@mirvane/contract'
 import { startTestServer, type TestServer } from '../testing/test-server'
+import { buildServer } from '../app'
 import { SKY_ARTICLE_ID_BASE, skyArticles } from '../content/articles/sky-articles'
 import { articleTime } from '../content/articles/time'
 
@@ -132,6 +133,28 @@ describe('sky articles under an injected clock', () => {
     expect((await get('/article/list?type=2&page=1')).find((a) => a.id === first!.id)?.praise_num).toBe(
       first!.praise_num + 1,
     )
+  })
+  it('writes the same rows once when two server processes on one database meet a new day together', async () => {
+    // a second server over the same database stands for another process
+    const other = await buildServer({ settings: server.settings, db: server.db })
+    try {
+      await setClock(Date.parse('2029-09-09T02:00:00Z'))
+      other.services.now = () => clock
+      const ask = (app: typeof other) =>
+        app.inject({ method: 'GET', url: '/article/list?type=2&page=1', headers: { token } })
+      const replies = await Promise.all([server.app, other, server.app, other].map(ask))
+      const lists = replies.map((r) => JSON.stringify(envelope(r)))
+      expect(new Set(lists).size).toBe(1)
+      const expected = skyArticles('2029-09-09', 'Asia/Shanghai').map((a) => a.id)
+      const rows = await server.db.kysely
+        .selectFrom('articles')
+        .select('id')
+        .where('id', 'in', expected)
+        .execute()
+      expect(rows.map((r) => r.id).sort()).toEqual([...expected].sort())
+    } finally {
+      await other.close()
+    }
   })
 })
 
