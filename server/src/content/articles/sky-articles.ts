@@ -114,6 +114,22 @@ const houseMoves: Readonly<Record<'begin' | 'peak' | 'season' | 'review' | 'resu
   ],
 }
 
+/** A concrete thing to do in each house, two to choose from, so the advice lands in daily life. */
+const houseExamples: readonly (readonly [string, string])[] = [
+  ['换一个发型或者开始一项晨练', '把自己的状态放在第一位，先照顾好睡眠和饮食'],
+  ['重新做一份月度预算', '想想自己真正看重什么，再决定钱花在哪里'],
+  ['报一门短期课程，或者给久未联系的兄弟姐妹发条消息', '把想说的话写清楚再发出去'],
+  ['给家里来一次大扫除', '周末回家陪父母吃顿饭'],
+  ['留一个晚上给自己喜欢的爱好', '约心动的人看一场电影'],
+  ['把工作清单按轻重缓急排一排', '给自己定一个固定的运动时间'],
+  ['和伴侣或搭档认真聊一次彼此的期待', '把合作里的分工重新说清楚'],
+  ['和家人理一理共同的账目', '把压在心底的一件旧事说出来'],
+  ['计划一次短途旅行', '读一本一直想读却没开始的书'],
+  ['和上司谈谈下一阶段的目标', '把手上的成果整理成一份像样的总结'],
+  ['约几位老朋友聚一聚', '把一个长远的心愿拆成这个月能做的一小步'],
+  ['每天留半小时独处', '把梦和心事记在本子里'],
+]
+
 const elements: readonly Element[] = ['火', '土', '风', '水']
 
 /** One line per reader sign: where the event falls for them and what to do there. */
@@ -132,7 +148,8 @@ function adviceBySign(
         const house = houseOf(s.id, eventSign)
         // a step per sign keeps the three readers of one element from reading the same advice
         const action = moves[(start + e + i) % moves.length]!
-        return `${s.name}：${subject}落在你的第${house}宫，关乎${houseAreas[house - 1]}，${action}。`
+        const example = houseExamples[house - 1]![(start + house) % 2]
+        return `${s.name}：${subject}落在你的第${house}宫，关乎${houseAreas[house - 1]}。${action}。不妨${example}。`
       })
       .join(''),
   )
