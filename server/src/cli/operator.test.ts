@@ -1,47 +1,14 @@
 import fs from 'node:fs'
-import os from 'node:os'
-import path from 'node:path'
-import { execFile } from 'node:child_process'
-import { promisify } from 'node:util'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { openDatabase, type Database } from '../db/database'
+import { operatorCommand } from '../testing/operator-command'
 import { migrate } from '../db/migrations'
 import { seed } from '../db/seed'
-import { repoDir } from '../paths'
 import { createUser } from '../users/users'
 import { exchangeGoods } from '../mall/exchanges'
 
-// the command runs on its own SQLite folder, whatever database the other tests use
-const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'mirvane-operator-cli-'))
-const env: NodeJS.ProcessEnv = {
-  ...process.env,
-  DATA_DIR: dataDir,
-  LOG_LEVEL: 'silent',
+const { dataDir, run, withDb } = operatorCommand('mirvane-operator-cli-', {
   PUBLIC_URL: 'https://mirvane.example',
-}
-delete env.DATABASE_URL
-
-const run = async (...args: string[]) => {
-  try {
-    const { stdout, stderr } = await promisify(execFile)('npm', ['run', '-s', 'operator', '--', ...args], {
-      cwd: repoDir,
-      env,
-    })
-    return { code: 0, stdout, stderr }
-  } catch (error) {
-    const e = error as { code: number; stdout: string; stderr: string }
-    return { code: e.code, stdout: e.stdout, stderr: e.stderr }
-  }
-}
-
-const withDb = async <T>(use: (db: Database) => Promise<T>): Promise<T> => {
-  const db = await openDatabase({ sqliteFile: path.join(dataDir, 'mirvane.sqlite') })
-  try {
-    return await use(db)
-  } finally {
-    await db.close()
-  }
-}
+})
 
 let userId: number
 let exchangeId: number
