@@ -73,6 +73,16 @@ const standInFor = (post: PostIdentity, userId: number): number | undefined =>
 
 const count = (n: unknown): number => Number(n ?? 0)
 
+// what a post or comment card shows of its author, read with the record itself
+const authorColumns = [
+  'u.nickname',
+  'u.headimg',
+  'u.sex',
+  'u.constellation_id as author_sign',
+  'u.vip_expire_time',
+  'u.level',
+] as const
+
 function postsFor(db: Kysely<Schema>, viewerId: number) {
   return db
     .selectFrom('posts as p')
@@ -86,12 +96,7 @@ function postsFor(db: Kysely<Schema>, viewerId: number) {
       'p.tag',
       'p.stand_in',
       'p.created_at',
-      'u.nickname',
-      'u.headimg',
-      'u.sex',
-      'u.constellation_id as author_sign',
-      'u.vip_expire_time',
-      'u.level',
+      ...authorColumns,
       // counted from the rows at every read, so a count can never drift from what it counts
       eb
         .selectFrom('post_praises as pp')
@@ -186,12 +191,7 @@ export async function commentPage(
       'c.id',
       'c.user_id',
       'c.content',
-      'u.nickname',
-      'u.headimg',
-      'u.sex',
-      'u.constellation_id as author_sign',
-      'u.vip_expire_time',
-      'u.level',
+      ...authorColumns,
       eb
         .selectFrom('comment_praises as cp')
         .select((x) => x.fn.countAll().as('n'))
