@@ -24,14 +24,48 @@ const swipe = async (w: VueWrapper, travel: number, pointerType = 'touch') => {
 beforeEach(() => vi.useFakeTimers())
 afterEach(() => vi.useRealTimers())
 
-describe('slides', () => {
-  it('always holds the twelve sign pictures, whatever count says', () => {
+const pictures = (w: VueWrapper) =>
+  Object.fromEntries(
+    w.findAll('[data-slide]').flatMap((s) => {
+      const img = s.find('img')
+      return img.exists() ? [[Number(s.attributes('data-slide')), img.attributes('src')]] : []
+    }),
+  )
+const pictured = (w: VueWrapper) => Object.keys(pictures(w)).map(Number)
+
+describe('pictures', () => {
+  it('asks only for the middle picture and its two neighbours before the page is idle', () => {
+    const w = mountRing({ startIndex: 0 })
+    expect(pictures(w)).toEqual({
+      0: '/static/appResPackage/home/co_0.png',
+      1: '/static/appResPackage/home/co_1.png',
+      11: '/static/appResPackage/home/co_11.png',
+    })
+    expect(w.find('[data-slide="0"] img').attributes('fetchpriority')).toBe('high')
+    expect(w.find('[data-slide="1"] img').attributes('fetchpriority')).toBeUndefined()
+  })
+
+  it('holds the twelve sign pictures once the page is idle, whatever count says', async () => {
     const w = mountRing({ count: 10 })
-    const pictures = w.findAll('img').map((img) => img.attributes('src'))
-    expect(pictures).toEqual(Array.from({ length: 12 }, (_, i) => `/static/appResPackage/home/co_${i}.png`))
+    vi.runAllTimers()
+    await w.vm.$nextTick()
+    expect(Object.values(pictures(w))).toEqual(
+      Array.from({ length: 12 }, (_, i) => `/static/appResPackage/home/co_${i}.png`),
+    )
     expect(w.findAll('img').map((img) => img.attributes('alt'))).toContain('水瓶座')
   })
 
+  it.each([
+    ['forward', 40, [0, 1, 2, 3, 4, 10, 11]],
+    ['back', -40, [0, 1, 2, 8, 9, 10, 11]],
+  ])('asks at once for what a turn %s shows and the slides waiting beyond it', async (_d, travel, want) => {
+    const w = mountRing({ startIndex: 0 })
+    await swipe(w, travel)
+    expect(pictured(w)).toEqual(want)
+  })
+})
+
+describe('slides', () => {
   it('starts at startIndex, capped at the last slide, and reports nothing on mounting', () => {
     expect(middleOf(mountRing({ startIndex: 4 }))).toBe(4)
     const capped = mountRing({ startIndex: 15 })
@@ -242,10 +276,11 @@ describe('tapping', () => {
     expect(reported(w)).toEqual([])
   })
 
-  it('leaves no scheduled step behind once destroyed', async () => {
+  it('leaves no scheduled step nor the idle picture load behind once destroyed', async () => {
     const w = mountRing({ startIndex: 0 })
-    await slide(w, 10).trigger('click')
     expect(vi.getTimerCount()).toBe(1)
+    await slide(w, 10).trigger('click')
+    expect(vi.getTimerCount()).toBe(2)
     w.unmount()
     expect(vi.getTimerCount()).toBe(0)
   })
