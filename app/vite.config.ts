@@ -2,12 +2,17 @@ import { defineConfig } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import { postcssRpx } from './build/rpx.ts'
 import { offlineIcons } from './build/offline-icons.ts'
+import { precompress } from './build/precompress.ts'
 
 const apiTarget = process.env.MRV_API_ORIGIN ?? 'http://127.0.0.1:8787'
 
 export default defineConfig({
   // absolute picture paths are served as they are (public/static), never bundled
-  plugins: [vue({ template: { transformAssetUrls: { includeAbsolute: false } } }), offlineIcons()],
+  plugins: [
+    vue({ template: { transformAssetUrls: { includeAbsolute: false } } }),
+    offlineIcons(),
+    precompress(),
+  ],
   css: { postcss: { plugins: [postcssRpx()] } },
   server: {
     host: '127.0.0.1',
