@@ -13,17 +13,36 @@ const notBuiltPage = pageShell({
 <p>The app has not been built yet. Run <code>npm run build</code> in the repository and start the server again.</p>`,
 })
 
-// built file names under assets/ carry a content hash, so a name never changes its content
-function appCacheHeaders(
-  res: { setHeader(name: string, value: string): unknown },
-  file: string,
-  root: string,
-): void {
-  const relative = path.relative(root, file).split(path.sep)
-  res.setHeader(
-    'cache-control',
-    relative[0] === 'assets' ? 'public, max-age=31536000, immutable' : 'no-cache',
-  )
+// text the build precompresses (app/build/precompress.ts); these answers differ by Accept-Encoding
+const compressible = /\.(js|mjs|css|svg|json|html|webmanifest|txt|xml|map)$/i
+const picture = /\.(png|jpe?g|webp|avif|gif|ico|svg)$/i
+// names the service worker and the page itself are found under; a stale copy would pin an old app
+const alwaysRevalidated = /^(index\.html|sw\.js|registerSW\.js|workbox-[^/]*\.js|[^/]*\.webmanifest)$/
+
+type HeaderTarget = { setHeader(name: string, value: string): unknown }
+
+/** The cache rule for a file of the built app, by its path inside the build. */
+export function appCacheControl(relative: string): string {
+  // built file names under assets/ carry a content hash, so a name never changes its content
+  if (relative.startsWith('assets/')) return 'public, max-age=31536000, immutable'
+  if (alwaysRevalidated.test(relative)) return 'no-cache'
+  // pictures keep their names when redrawn; a day old is fine, and the ETag makes the next look cheap
+  if (picture.test(relative)) return 'public, max-age=86400'
+  return 'no-cache'
+}
+
+// the file sent may be the .br or .gz copy; the rules are those of the file it stands for
+const sourceOf = (file: string) => file.replace(/\.(br|gz)$/, '')
+
+function appHeaders(res: HeaderTarget, file: string, root: string): void {
+  const source = sourceOf(file)
+  res.setHeader('cache-control', appCacheControl(path.relative(root, source).split(path.sep).join('/')))
+  if (compressible.test(source)) res.setHeader('vary', 'accept-encoding')
+}
+
+function artworkHeaders(res: HeaderTarget, file: string): void {
+  res.setHeader('cache-control', 'public, max-age=86400')
+  if (compressible.test(sourceOf(file))) res.setHeader('vary', 'accept-encoding')
 }
 
 /** The built app at "/" and the artwork at "/static/". */
@@ -37,8 +56,8 @@ export async function registerStatic(app: FastifyInstance, settings: Settings): 
       prefix: '/static/',
       decorateReply: false,
       cacheControl: false,
-      // the artwork is redrawn under the same names, so clients revalidate
-      setHeaders: (res) => res.setHeader('cache-control', 'no-cache'),
+      preCompressed: true,
+      setHeaders: artworkHeaders,
     })
   }
 
@@ -53,7 +72,9 @@ export async function registerStatic(app: FastifyInstance, settings: Settings): 
     prefix: '/',
     index: false,
     cacheControl: false,
-    setHeaders: (res, file) => appCacheHeaders(res, file, appDist),
+    // the build writes x.br and x.gz beside each text file; the best one the client takes is sent
+    preCompressed: true,
+    setHeaders: (res, file) => appHeaders(res, file, appDist),
   })
   // a rebuild replaces index.html while the server runs, so it is looked up per request
   const policy = appPagePolicy(indexFile, settings)
