@@ -3,6 +3,7 @@ import vue from '@vitejs/plugin-vue'
 import { postcssRpx } from './build/rpx.ts'
 import { offlineIcons } from './build/offline-icons.ts'
 import { precompress } from './build/precompress.ts'
+import { buildStamp, pwa } from './build/pwa.ts'
 
 const apiTarget = process.env.MRV_API_ORIGIN ?? 'http://127.0.0.1:8787'
 
@@ -11,6 +12,8 @@ export default defineConfig({
   plugins: [
     vue({ template: { transformAssetUrls: { includeAbsolute: false } } }),
     offlineIcons(),
+    buildStamp(),
+    pwa(),
     precompress(),
   ],
   css: { postcss: { plugins: [postcssRpx()] } },
@@ -18,7 +21,7 @@ export default defineConfig({
     host: '127.0.0.1',
     // the dev server proxies everything that is not the app to the backend
     proxy: {
-      '^/(?!src/|node_modules/|@|static/|index.html|$).*': { target: apiTarget, changeOrigin: false },
+      '^/(?!src/|node_modules/|@|static/|icons/|index.html|$).*': { target: apiTarget, changeOrigin: false },
     },
   },
   build: {

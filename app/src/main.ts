@@ -10,6 +10,7 @@ import { installNavigation } from './platform/navigation'
 import { configurePlatform } from './platform/settings'
 import { setStatusBarStyle } from './platform/status-bar'
 import { preloadUi } from './platform/ui'
+import { registerServiceWorker } from './platform/service-worker'
 import { $U } from './services'
 import { launch, watchForeground } from './services/launch'
 
@@ -29,4 +30,6 @@ watchForeground((visible) => stack.appVisibility(visible))
 void stack.start(openedRoute()).then(() => {
   app.mount('#app')
   preloadUi()
+  // the development server builds no service worker
+  if (import.meta.env.PROD) void registerServiceWorker()
 })
