@@ -42,7 +42,7 @@ describe('precompressDir', () => {
   })
 
   it('leaves small files, pictures and fonts alone', async () => {
-    const small = put('assets/tiny.js', 'x'.repeat(1023))
+    const small = put('assets/tiny.js', 'x'.repeat(255))
     const png = put('static/a.png', Buffer.alloc(4096, 1))
     const font = put('assets/icons.woff2', Buffer.alloc(4096, 2))
     await precompressDir(dir)
@@ -54,8 +54,10 @@ describe('precompressDir', () => {
 
   it('takes the threshold it is given', async () => {
     const file = put('a.js', 'let a = 1;'.repeat(30))
-    await precompressDir(dir, { threshold: 100 })
-    expect(existsSync(`${file}.br`)).toBe(true)
+    const big = put('b.js', 'let b = 2;'.repeat(300))
+    await precompressDir(dir, { threshold: 2048 })
+    expect(existsSync(`${file}.br`)).toBe(false)
+    expect(existsSync(`${big}.br`)).toBe(true)
   })
 
   it('writes no version that would come out larger than the file', async () => {

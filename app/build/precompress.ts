@@ -12,7 +12,10 @@ const gz = promisify(gzip)
 export const compressible = /\.(js|mjs|css|svg|json|html|webmanifest|txt|xml|map)$/i
 
 export interface PrecompressOptions {
-  /** files below this many bytes go as they are: a header and a lookup cost more than they save */
+  /**
+   * files below this many bytes go as they are. The first screen loads dozens of small chunks over
+   * HTTP/1.1, where even a 600-byte one sheds a third; below a few hundred bytes the framing eats it.
+   */
   threshold?: number
 }
 
@@ -42,7 +45,7 @@ const walk = async (dir: string): Promise<string[]> => {
  */
 export const precompressDir = async (
   dir: string,
-  { threshold = 1024 }: PrecompressOptions = {},
+  { threshold = 256 }: PrecompressOptions = {},
 ): Promise<Precompressed[]> => {
   const files = (await walk(dir)).filter((f) => compressible.test(f))
   return Promise.all(

@@ -26,6 +26,8 @@ withCopies(path.join(appDist, 'assets', 'index-3f2a9c.js'), mainJs, ['br', 'gz']
 withCopies(path.join(appDist, 'assets', 'index-77aa01.css'), css, ['gz'])
 withCopies(path.join(appDist, 'assets', 'tiny-0b1c2d.js'), 'console.log(1)', [])
 write(path.join(staticDir, 'appResPackage', 'avatar', 'shuiping_head.png'), 'PNG')
+write(path.join(staticDir, 'glyph.svg'), '<svg xmlns="http://www.w3.org/2000/svg"/>')
+write(path.join(appDist, 'sw.js'), 'self.addEventListener("fetch", () => {})')
 // a file beside the build that a crafted path must not reach, compressed or not
 withCopies(path.join(tmp, 'secret.js'), 'secret', ['br', 'gz'])
 
@@ -210,5 +212,29 @@ describe('cache rules', () => {
     expect(res.headers['cache-control']).toBe('public, max-age=86400')
     const again = await get(url, { 'if-none-match': String(res.headers.etag) })
     expect(again.statusCode).toBe(304)
+  })
+})
+
+describe('security headers on files', () => {
+  it.each([
+    ['/assets/index-3f2a9c.js', { 'accept-encoding': 'br' }],
+    ['/assets/index-77aa01.css', {}],
+    ['/static/appResPackage/avatar/shuiping_head.png', {}],
+  ])('%s keeps nosniff and its resource policy but not the page-only headers', async (url, headers) => {
+    const res = await get(url, headers)
+    expect(res.statusCode).toBe(200)
+    expect(res.headers['x-content-type-options']).toBe('nosniff')
+    expect(res.headers['cross-origin-resource-policy']).toBe('same-origin')
+    expect(res.headers['referrer-policy']).toBe('no-referrer')
+    expect(res.headers['content-security-policy']).toBeUndefined()
+    expect(res.headers['x-frame-options']).toBeUndefined()
+  })
+
+  // a worker runs under the policy of its own script; an SVG opened alone is a document
+  it.each(['/', '/sw.js', '/static/glyph.svg'])('%s keeps the policy', async (url) => {
+    const res = await get(url)
+    expect(res.statusCode).toBe(200)
+    expect(res.headers['content-security-policy']).toContain("default-src 'self'")
+    expect(res.headers['x-frame-options']).toBe('SAMEORIGIN')
   })
 })

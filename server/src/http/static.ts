@@ -1,4 +1,5 @@
 import fs from 'node:fs'
+import type { ServerResponse } from 'node:http'
 import path from 'node:path'
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import fastifyStatic from '@fastify/static'
@@ -19,7 +20,27 @@ const picture = /\.(png|jpe?g|webp|avif|gif|ico|svg)$/i
 // names the service worker and the page itself are found under; a stale copy would pin an old app
 const alwaysRevalidated = /^(index\.html|sw\.js|registerSW\.js|workbox-[^/]*\.js|[^/]*\.webmanifest)$/
 
-type HeaderTarget = { setHeader(name: string, value: string): unknown }
+// @fastify/static hands setHeaders the raw response (its types name fewer methods than it has)
+type HeaderTarget = Pick<ServerResponse, 'setHeader' | 'removeHeader'>
+const raw = (res: unknown) => res as HeaderTarget
+
+// Scripts, styles, fonts and raster pictures are never documents (nosniff keeps them from becoming
+// one), and a script under assets/ never runs as a worker, so the headers that only steer a document
+// say nothing on them. Over HTTP/1.1 they would cost about 600 bytes on each of the dozens of files of
+// the first screen. nosniff, the resource policy, the referrer rule (a style sheet's own fetches follow
+// it) and HSTS stay. SVG keeps everything: opened on its own it is a document that may hold scripts.
+const subresource = /\.(js|mjs|css|woff2?|png|jpe?g|webp|avif|gif|ico)$/i
+const documentOnlyHeaders = [
+  'content-security-policy',
+  'cross-origin-opener-policy',
+  'origin-agent-cluster',
+  'x-dns-prefetch-control',
+  'x-download-options',
+  'x-frame-options',
+  'x-permitted-cross-domain-policies',
+  'x-xss-protection',
+]
+const dropDocumentHeaders = (res: HeaderTarget) => documentOnlyHeaders.forEach((h) => res.removeHeader(h))
 
 /** The cache rule for a file of the built app, by its path inside the build. */
 export function appCacheControl(relative: string): string {
@@ -36,13 +57,18 @@ const sourceOf = (file: string) => file.replace(/\.(br|gz)$/, '')
 
 function appHeaders(res: HeaderTarget, file: string, root: string): void {
   const source = sourceOf(file)
-  res.setHeader('cache-control', appCacheControl(path.relative(root, source).split(path.sep).join('/')))
+  const relative = path.relative(root, source).split(path.sep).join('/')
+  res.setHeader('cache-control', appCacheControl(relative))
   if (compressible.test(source)) res.setHeader('vary', 'accept-encoding')
+  // the service worker's scripts sit at the top and keep the policy: it is theirs while they run
+  if (relative.startsWith('assets/') && subresource.test(source)) dropDocumentHeaders(res)
 }
 
 function artworkHeaders(res: HeaderTarget, file: string): void {
+  const source = sourceOf(file)
   res.setHeader('cache-control', 'public, max-age=86400')
-  if (compressible.test(sourceOf(file))) res.setHeader('vary', 'accept-encoding')
+  if (compressible.test(source)) res.setHeader('vary', 'accept-encoding')
+  if (subresource.test(source)) dropDocumentHeaders(res)
 }
 
 /** The built app at "/" and the artwork at "/static/". */
@@ -57,7 +83,7 @@ export async function registerStatic(app: FastifyInstance, settings: Settings): 
       decorateReply: false,
       cacheControl: false,
       preCompressed: true,
-      setHeaders: artworkHeaders,
+      setHeaders: (res, file) => artworkHeaders(raw(res), file),
     })
   }
 
@@ -74,7 +100,7 @@ export async function registerStatic(app: FastifyInstance, settings: Settings): 
     cacheControl: false,
     // the build writes x.br and x.gz beside each text file; the best one the client takes is sent
     preCompressed: true,
-    setHeaders: (res, file) => appHeaders(res, file, appDist),
+    setHeaders: (res, file) => appHeaders(raw(res), file, appDist),
   })
   // a rebuild replaces index.html while the server runs, so it is looked up per request
   const policy = appPagePolicy(indexFile, settings)
