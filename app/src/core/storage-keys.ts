@@ -6,5 +6,7 @@ export const StorageKey = {
   advertise: 'advertise',
   launchFlag: 'launchFlag',
   userArchives: 'userArchives',
+  /** the last fortune reply, shown when the app starts offline */
+  lastFortune: 'lastFortune',
 } as const
 export type StorageKey = (typeof StorageKey)[keyof typeof StorageKey]
