@@ -18,6 +18,9 @@ export default defineConfig({
     isMobile: true,
     hasTouch: true,
     locale: 'zh-CN',
+    // a service worker would answer from its cache what a test routes, blocks or counts; the tests of
+    // the offline shell and of updates allow it for themselves
+    serviceWorkers: 'block',
     launchOptions: {
       executablePath: chromiumPath(),
       args: [
