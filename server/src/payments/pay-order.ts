@@ -70,13 +70,27 @@ export async function requestAppPayment(
   try {
     if (!prepayId || !(expires > payments.now())) {
       const prepay = await provider.prepay({ orderid, description: order.title, amount: order.amount })
-      prepayId = prepay.prepayId
-      await db
+      const replaced = order.prepay_id
+      // guarded on the prepay id this request replaces: of requests at once for one order the first one
+      // kept is the one every one of them hands out, so the payer never holds a prepay id the order lost
+      const kept = await db
         .updateTable('orders')
-        .set({ prepay_id: prepayId, prepay_expires_at: new Date(prepay.expiresAt).toISOString() })
+        .set({ prepay_id: prepay.prepayId, prepay_expires_at: new Date(prepay.expiresAt).toISOString() })
         .where('id', '=', order.id)
         .where('status', '=', OrderStatus.unpaid)
-        .execute()
+        .where((eb) => (replaced === null ? eb('prepay_id', 'is', null) : eb('prepay_id', '=', replaced)))
+        .executeTakeFirst()
+      if (Number(kept.numUpdatedRows) === 1) prepayId = prepay.prepayId
+      else {
+        const now = await db
+          .selectFrom('orders')
+          .select(['status', 'prepay_id'])
+          .where('id', '=', order.id)
+          .executeTakeFirstOrThrow()
+        if (now.status !== OrderStatus.unpaid || !now.prepay_id)
+          throw new Refusal(ReplyCode.refused, '订单已支付')
+        prepayId = now.prepay_id
+      }
     }
     return await provider.appPayment(prepayId)
   } catch (error) {
