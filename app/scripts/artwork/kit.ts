@@ -37,7 +37,11 @@ export interface Artwork {
   svg: string
 }
 
-/** A picture laid out in rpx: rendered at 1.5 px per rpx, that is 3x on a 375 pt wide phone. */
+/**
+ * A picture laid out in rpx: rendered at 1 px per rpx, that is 2x on a 375 pt wide phone. A 3x
+ * screen scales it up a little; at 2.25 times the pixels the file would cost that much more on every
+ * phone for a sharpness few eyes see at these sizes.
+ */
 export const rpxArt = (
   path: string,
   width: number,
@@ -49,7 +53,7 @@ export const rpxArt = (
   path,
   width,
   height,
-  scale: 1.5,
+  scale: 1,
   shown: `${width} x ${height} rpx`,
   use,
   svg: svgDoc(width, height, body, defs),
@@ -196,3 +200,10 @@ export const crescent = (
 }
 
 export const fmt = n
+
+/** The same picture rendered for a slot narrower than its drawing, at 1 px per rpx of the slot. */
+export const inSlot = (a: Artwork, slotWidth: number, slot: string): Artwork => ({
+  ...a,
+  scale: slotWidth / a.width,
+  shown: slot,
+})

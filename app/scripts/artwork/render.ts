@@ -7,11 +7,12 @@
  *   npx tsx app/scripts/artwork/render.ts --sheet F  also write a contact sheet (HTML) to F
  *   npx tsx app/scripts/artwork/render.ts co_ avatar only pictures whose path contains one of the words
  */
-import { existsSync, mkdirSync, writeFileSync } from 'node:fs'
+import { existsSync, mkdirSync, statSync, writeFileSync } from 'node:fs'
 import { dirname, join, relative, resolve } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { Resvg } from '@resvg/resvg-js'
 import { collect } from './catalog.ts'
+import { encodePicture } from './encode.ts'
 import { fontFamily, type Artwork } from './kit.ts'
 
 const publicDir = resolve(dirname(fileURLToPath(import.meta.url)), '../../public')
@@ -86,17 +87,28 @@ const main = async () => {
   if (font.loadSystemFonts) console.warn('Noto Sans CJK not found at its usual place; using the system fonts')
 
   const done: { a: Artwork; size: [number, number] }[] = []
+  let before = 0
+  let after = 0
   for (const a of chosen) {
     const file = join(publicDir, a.path)
     mkdirSync(dirname(file), { recursive: true })
-    writeFileSync(file, render(a, font))
+    const old = existsSync(file) ? statSync(file).size : 0
+    const encoded = await encodePicture(render(a, font))
+    writeFileSync(file, encoded.png)
     if (keepSvg) writeFileSync(file.replace(/\.png$/, '.svg'), a.svg)
     const size = pixelSize(a)
     done.push({ a, size })
-    console.log(`${relative(process.cwd(), file)}  ${size[0]}x${size[1]}  (${a.shown}; ${a.use})`)
+    before += old
+    after += encoded.png.length
+    const how = `${encoded.kind}${encoded.kind === 'palette' ? ` ±${encoded.error.toFixed(1)}` : ''}`
+    console.log(
+      `${relative(process.cwd(), file)}  ${size[0]}x${size[1]} ${how}  ${old} -> ${encoded.png.length} B  (${a.shown}; ${a.use})`,
+    )
   }
   if (sheetAt) writeFileSync(sheetAt, sheet(done))
-  console.log(`${done.length} pictures`)
+  console.log(
+    `${done.length} pictures: ${(before / 1024).toFixed(1)} KiB before, ${(after / 1024).toFixed(1)} KiB now`,
+  )
 }
 
 await main()

@@ -4,6 +4,7 @@
 import {
   crescent,
   fmt,
+  inSlot,
   linear,
   palette,
   radial,
@@ -245,28 +246,33 @@ const guideHead = (): Artwork => {
       return glyph(s, cx + 128 * Math.cos(a) - 15, cy + 128 * Math.sin(a) - 15, 30, s.accent, 8)
     })
     .join('')
-  return rpxArt(
-    '/static/ic_star_fortune_head.png',
-    w,
-    h,
-    'first-run guide header picture (full width)',
-    `<path d="M0 0H${w}V${h - 40}C520 ${h + 8} 230 ${h + 8} 0 ${h - 40}Z" fill="url(#ghbg)"/>` +
-      starfield(81, 0, 0, w, h - 40, 110, 2.2) +
-      `<circle cx="${cx}" cy="${cy}" r="170" fill="url(#ghglow)"/>` +
-      `<circle cx="${cx}" cy="${cy}" r="158" fill="none" stroke="${palette.white}" stroke-opacity="0.35" stroke-width="2"/>` +
-      `<circle cx="${cx}" cy="${cy}" r="98" fill="none" stroke="${palette.white}" stroke-opacity="0.3" stroke-width="2" stroke-dasharray="4 8"/>` +
-      ring +
-      crescent(cx - 6, cy + 4, 58, 'url(#ghmoon)', 0.44, -0.24, 0.84) +
-      `<path d="${sparklePath(cx + 36, cy - 26, 22)}" fill="${palette.white}"/>` +
-      text(60, 170, 50, 'Hi，欢迎来到', palette.white, { weight: 'bold', anchor: 'start' }) +
-      text(60, 236, 56, 'Mirvane', palette.gold, { weight: 'bold', anchor: 'start', spacing: 2 }) +
-      text(60, 292, 25, '完善资料，开启你的专属运势', '#d9d2ff', { anchor: 'start' }),
-    linear('ghbg', [palette.night, palette.indigo, palette.violet], 0.5, 1) +
-      radial('ghglow', [
-        ['#8b70ff', 0.55],
-        ['#8b70ff', 0],
-      ]) +
-      linear('ghmoon', ['#ffe3a6', palette.gold, palette.goldDeep], 0.5, 1),
+  // the guide shows it contained in 520 x 360 rpx, so it is drawn wide and rendered at the slot's width
+  return inSlot(
+    rpxArt(
+      '/static/ic_star_fortune_head.png',
+      w,
+      h,
+      'first-run guide header picture (full width)',
+      `<path d="M0 0H${w}V${h - 40}C520 ${h + 8} 230 ${h + 8} 0 ${h - 40}Z" fill="url(#ghbg)"/>` +
+        starfield(81, 0, 0, w, h - 40, 110, 2.2) +
+        `<circle cx="${cx}" cy="${cy}" r="170" fill="url(#ghglow)"/>` +
+        `<circle cx="${cx}" cy="${cy}" r="158" fill="none" stroke="${palette.white}" stroke-opacity="0.35" stroke-width="2"/>` +
+        `<circle cx="${cx}" cy="${cy}" r="98" fill="none" stroke="${palette.white}" stroke-opacity="0.3" stroke-width="2" stroke-dasharray="4 8"/>` +
+        ring +
+        crescent(cx - 6, cy + 4, 58, 'url(#ghmoon)', 0.44, -0.24, 0.84) +
+        `<path d="${sparklePath(cx + 36, cy - 26, 22)}" fill="${palette.white}"/>` +
+        text(60, 170, 50, 'Hi，欢迎来到', palette.white, { weight: 'bold', anchor: 'start' }) +
+        text(60, 236, 56, 'Mirvane', palette.gold, { weight: 'bold', anchor: 'start', spacing: 2 }) +
+        text(60, 292, 25, '完善资料，开启你的专属运势', '#d9d2ff', { anchor: 'start' }),
+      linear('ghbg', [palette.night, palette.indigo, palette.violet], 0.5, 1) +
+        radial('ghglow', [
+          ['#8b70ff', 0.55],
+          ['#8b70ff', 0],
+        ]) +
+        linear('ghmoon', ['#ffe3a6', palette.gold, palette.goldDeep], 0.5, 1),
+    ),
+    520,
+    '520 x 291 rpx, contained in the guide header slot of 520 x 360 rpx',
   )
 }
 
