@@ -35,6 +35,10 @@ export async function orderForecast(
   if (!parsed.success) throw new Refusal(ReplyCode.badRequest, fieldMessage(parsed.error.issues))
 
   const order = await services.db.transaction().execute(async (trx) => {
+    // orders of one user at once take turns here, so each counts the ones the others opened; SQLite's
+    // writers take turns anyway
+    if (services.database.dialect === 'postgres')
+      await trx.selectFrom('users').select('id').where('id', '=', user.id).forUpdate().execute()
     const recent = await trx
       .selectFrom('orders')
       .select((eb) => eb.fn.countAll<number>().as('n'))
