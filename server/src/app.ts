@@ -26,6 +26,8 @@ export async function buildServer({ settings, db, logStream }: BuildOptions): Pr
   const app = Fastify({
     logger: loggerOptions(settings.logLevel, logStream),
     ...connectionOptions(settings.timeouts),
+    // Fastify's default without proxies: X-Forwarded-For is never read
+    ...(settings.trustProxy.length > 0 ? { trustProxy: settings.trustProxy } : {}),
   })
 
   const services: Services = {

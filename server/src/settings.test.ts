@@ -34,6 +34,7 @@ describe('loadSettings', () => {
       fortuneTimeZone: 'Asia/Shanghai',
       webviewOrigins: [],
       appOrigins: [],
+      trustProxy: [],
       anonymousLimit: { hits: 60, windowSeconds: 600 },
       timeouts: { headersSeconds: 15, requestSeconds: 60, idleSeconds: 30, keepAliveSeconds: 72 },
       uploadLimits: { maxBytes: 10_485_760, maxPixels: 40_000_000 },

@@ -1,3 +1,4 @@
+import { isIP } from 'node:net'
 import path from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { z } from 'zod'
@@ -94,6 +95,14 @@ import { isTimeZone } from './content/fortune/calendar'
  *                    server of `npm run dev`, a native shell's origin); only they and this server may show
  *                    this server's pages in a frame (default: none)
  *
+ * Behind a reverse proxy:
+ *
+ *   TRUST_PROXY  comma-separated addresses or CIDR ranges (10.0.0.2, 10.0.0.0/8, ::1) of the proxies in
+ *                front of this server, or the names loopback, linklocal, uniquelocal. A request from one of
+ *                them is taken to come from the address it names in X-Forwarded-For (and its
+ *                X-Forwarded-Proto and -Host are believed); from anyone else those headers are ignored. The
+ *                per-address limits count that address. Default: none; a request's address is its connection's
+ *
  * Relative paths are taken from the current directory.
  */
 
@@ -134,6 +143,8 @@ export interface Settings {
   webviewOrigins: string[]
   /** origins the app runs at besides this server's own: they may frame this server's pages */
   appOrigins: string[]
+  /** proxies (addresses, CIDR ranges, proxy-addr's names) whose X-Forwarded-For is believed; empty: none */
+  trustProxy: string[]
   /** per client address, for each anonymous route that keeps something per call */
   anonymousLimit: RateLimitSettings
   timeouts: TimeoutSettings
@@ -339,6 +350,39 @@ const originList = variable(
     }),
 )
 
+const proxyNames = ['loopback', 'linklocal', 'uniquelocal']
+
+const isProxyAddress = (item: string): boolean => {
+  if (proxyNames.includes(item) || isIP(item) !== 0) return true
+  const slash = item.lastIndexOf('/')
+  if (slash < 0) return false
+  const family = isIP(item.slice(0, slash))
+  const bits = item.slice(slash + 1)
+  return family !== 0 && /^\d{1,3}$/.test(bits) && Number(bits) <= (family === 4 ? 32 : 128)
+}
+
+// a wrong entry must not quietly trust nobody, or everybody
+const proxyList = variable(
+  z
+    .string()
+    .default('')
+    .transform((value, ctx) => {
+      const items = value
+        .split(',')
+        .map((entry) => entry.trim())
+        .filter(Boolean)
+      const wrong = items.find((item) => !isProxyAddress(item))
+      if (wrong !== undefined) {
+        ctx.addIssue({
+          code: 'custom',
+          message: `must list proxy addresses or CIDR ranges such as 10.0.0.0/8${got({ input: wrong })}`,
+        })
+        return z.NEVER
+      }
+      return [...new Set(items)]
+    }),
+)
+
 /** Variables of WeChat Pay that mean something only all together. */
 const wechatPayGroup = [
   'WECHAT_PAY_MCH_ID',
@@ -369,6 +413,7 @@ const environment = z
     FORTUNE_TZ: timeZone,
     WEBVIEW_ORIGINS: originList,
     APP_ORIGINS: originList,
+    TRUST_PROXY: proxyList,
     SESSION_IDLE_DAYS: count(30),
     SESSION_ABSOLUTE_DAYS: count(180),
     SMS_CODE_TTL_SECONDS: count(300),
@@ -497,6 +542,7 @@ const environment = z
     fortuneTimeZone: env.FORTUNE_TZ,
     webviewOrigins: env.WEBVIEW_ORIGINS,
     appOrigins: env.APP_ORIGINS,
+    trustProxy: env.TRUST_PROXY,
     anonymousLimit: { hits: env.ANON_RATE_LIMIT, windowSeconds: env.ANON_RATE_WINDOW_SECONDS },
     timeouts: {
       headersSeconds: env.HEADERS_TIMEOUT_SECONDS,
