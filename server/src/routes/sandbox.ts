@@ -7,6 +7,7 @@ import { SandboxPush } from '../providers/push-sandbox'
 import { createSession, sessionRules } from '../auth/sessions'
 import { createUser, findUserByPhone, readUserInfo, vipExpiry } from '../users/users'
 import { limitAnonymousCall } from '../auth/rate-limit'
+import { isUniqueViolation } from '../db/unique-violation'
 import { pushStreamQuery, sandboxEndpoints } from '@mirvane/contract'
 
 export function sandboxRoutes(app: FastifyInstance, push: SandboxPush): void {
@@ -60,6 +61,14 @@ export function sandboxRoutes(app: FastifyInstance, push: SandboxPush): void {
           nickname: values.nickname ?? '沙盒用户',
           // a member, as one who bought a year today
           ...(vip === 1 ? { vip_expire_time: vipExpiry(now, 1) } : {}),
+        }).catch(async (error: unknown) => {
+          // a sign-in with the same number at the same moment made the user first: this one is theirs too
+          const made =
+            values.phone !== undefined && isUniqueViolation(error)
+              ? await findUserByPhone(db, values.phone)
+              : undefined
+          if (!made) throw error
+          return made
         }))
       const token = await createSession(database, user.id, rules, now)
       return {
