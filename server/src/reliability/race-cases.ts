@@ -39,6 +39,8 @@ export interface RaceContext {
   operatorKey: string
   /** FORTUNE_TZ of the servers: the calendar of sign-ins, daily tasks and send limits */
   timeZone: string
+  /** the servers' limits that races run into (their settings: SMS_IP_LIMIT, SMS_DAILY_LIMIT, ANON_RATE_LIMIT) */
+  limits: { smsPerAddress: number; smsPerNumberDay: number; anonymousCalls: number }
   /** the WeChat Pay sandbox of the process behind urls[0]: notifications it signs verify only there */
   paymentSandbox?: SandboxWechatPay
 }
@@ -65,12 +67,14 @@ export interface RaceCase {
   run(ctx: RaceContext): Promise<void>
 }
 
-export const runRaceCase = (raceCase: RaceCase, ctx: RaceContext): Promise<void> => {
+/** Runs one case, and checks afterwards that the books hold over the whole database. */
+export async function runRaceCase(raceCase: RaceCase, ctx: RaceContext): Promise<void> {
   const missing = (raceCase.needs ?? []).filter(
     (need) => (need === 'clock' && !ctx.advance) || (need === 'paymentSandbox' && !ctx.paymentSandbox),
   )
   if (missing.length > 0) throw new Error(`race case "${raceCase.name}" needs ${missing.join(', ')}`)
-  return raceCase.run(ctx)
+  await raceCase.run(ctx)
+  await expectBooksHold(ctx)
 }
 
 // ---------------------------------------------------------------------------------------------------
@@ -927,20 +931,18 @@ const codeCases: RaceCase[] = [
         phones.map((p) => sendSms(p)),
       )
       expectEnvelopes(replies)
-      const sent = tally(replies)[ok] ?? 0
+      const sent = ctx.limits.smsPerAddress
       expect(tally(replies)).toEqual({
         [ok]: sent,
         [refusal(ReplyCode.tooMany, codeMessages.addressTooMany)]: raceSize - sent,
       })
       const rows = await ctx.db.selectFrom('sms_codes').select('phone').where('phone', 'in', phones).execute()
       expect(rows).toHaveLength(sent)
-      // the allowance is a setting (SMS_IP_LIMIT): what matters is that the burst did not pass it
       const counter = await ctx.db
         .selectFrom('rate_limits')
         .select('hits')
         .where('key', '=', 'ip:127.0.0.1')
         .executeTakeFirst()
-      expect(sent).toBeGreaterThan(0)
       expect(counter?.hits).toBe(sent)
     },
   },
@@ -952,8 +954,7 @@ const codeCases: RaceCase[] = [
       const phone = freshPhone()
       const replies = await fire(ctx, times(raceSize, sendSms(phone)))
       expectEnvelopes(replies)
-      const sent = tally(replies)[ok] ?? 0
-      expect(sent).toBe(10)
+      const sent = ctx.limits.smsPerNumberDay
       expect(tally(replies)).toEqual({
         [ok]: sent,
         [refusal(ReplyCode.tooMany, codeMessages.numberDailyTooMany)]: raceSize - sent,
@@ -1206,6 +1207,35 @@ const paymentCases: RaceCase[] = [
   },
   {
     area: 'orders and payment',
+    name: 'pays a forecast order once when its payer confirms 50 times at once',
+    async run(ctx) {
+      const { user, token } = await signIn(ctx)
+      const { orderid } = await call<{ orderid: string }>(
+        ctx,
+        postJson(
+          '/forecast/order',
+          { forecast: 'annual', inputs: { birthday: '1995-08-12', sex: '女' } },
+          token,
+        ),
+      )
+      const { prepayid } = await call<{ prepayid: string }>(
+        ctx,
+        postJson('/pay/wechat_pay', { pay_from: 'app', orderid }, token),
+      )
+      const replies = await fire(
+        ctx,
+        times(raceSize, postJson('/sandbox/pay/confirm', { prepay_id: prepayid, outcome: 'SUCCESS' }, token)),
+      )
+      expectEnvelopes(replies)
+      expect(tally(replies)).toEqual({ [ok]: raceSize })
+      const order = await orderRow(ctx, orderid)
+      expect(order).toMatchObject({ status: 1, kind: 'forecast', transaction_id: expect.any(String) })
+      // a forecast buys its reading, not a membership
+      expect((await userRow(ctx, user.id)).vip_expire_time).toBe('')
+    },
+  },
+  {
+    area: 'orders and payment',
     name: 'acknowledges one notification delivered 50 times at once and pays once, with one membership',
     needs: ['paymentSandbox'],
     async run(ctx) {
@@ -1315,6 +1345,103 @@ const sessionCases: RaceCase[] = [
   },
 ]
 
+const feedbackCases: RaceCase[] = [
+  {
+    area: 'feedback and notices',
+    name: 'keeps 50 pieces of feedback sent at once, each once',
+    async run(ctx) {
+      const { user, token } = await signIn(ctx)
+      const replies = await fire(
+        ctx,
+        Array.from({ length: raceSize }, (_, i) =>
+          postJson('/user/opinion', { content: `第${i + 1}条意见：页面加载有点慢`, image: '' }, token),
+        ),
+      )
+      expectEnvelopes(replies)
+      expect(tally(replies)).toEqual({ [ok]: raceSize })
+      const rows = await ctx.db
+        .selectFrom('opinions')
+        .select('content')
+        .where('user_id', '=', user.id)
+        .execute()
+      expect(new Set(rows.map((r) => r.content)).size).toBe(raceSize)
+      expect(rows).toHaveLength(raceSize)
+    },
+  },
+  {
+    area: 'feedback and notices',
+    name: "writes one message per notice of 50 the operator sends one user at once, and the user's flag follows",
+    async run(ctx) {
+      const { user, token } = await signIn(ctx)
+      const headers = { [operatorKeyHeader]: ctx.operatorKey }
+      const replies = await fire(
+        ctx,
+        Array.from({ length: raceSize }, (_, i) => ({
+          method: 'POST' as const,
+          path: '/operator/news',
+          headers,
+          json: { user_id: user.id, title: `通知${i}`, content: '您的兑换已受理' },
+        })),
+      )
+      expectEnvelopes(replies)
+      expect(tally(replies)).toEqual({ [ok]: raceSize })
+      const ids = replies.map((r) => (r.json as { data: { id: number } }).data.id)
+      const rows = await ctx.db.selectFrom('messages').select('id').where('user_id', '=', user.id).execute()
+      expect(new Set(rows.map((r) => r.id))).toEqual(new Set(ids))
+      expect(rows).toHaveLength(raceSize)
+      expect(
+        (await call<{ is_not_read_news: number }>(ctx, getPath('/user/info', token))).is_not_read_news,
+      ).toBe(1)
+    },
+  },
+]
+
+const sandboxCases: RaceCase[] = [
+  {
+    area: 'sandbox stand-ins',
+    name: 'makes one user of 50 operator sign-ins with one number at once, each with a session',
+    async run(ctx) {
+      const phone = freshPhone()
+      const headers = { [operatorKeyHeader]: ctx.operatorKey }
+      const replies = await fire(
+        ctx,
+        times(raceSize, { method: 'POST', path: '/sandbox/session', headers, json: { phone } }),
+      )
+      expectEnvelopes(replies)
+      expect(tally(replies)).toEqual({ [ok]: raceSize })
+      const users = await ctx.db.selectFrom('users').select('id').where('phone', '=', phone).execute()
+      expect(users).toHaveLength(1)
+      const answered = new Set(
+        replies.map((r) => (r.json as { data: { user: { id: number } } }).data.user.id),
+      )
+      expect(answered).toEqual(new Set([users[0]!.id]))
+    },
+  },
+  {
+    area: 'sandbox stand-ins',
+    name: 'hands out no more WeChat codes than the per-address allowance of a burst asking at once',
+    needs: ['clock'],
+    async run(ctx) {
+      // the window of anonymous calls is ANON_RATE_WINDOW_SECONDS (600 s by default); a day clears it
+      ctx.advance!(24 * hour)
+      const asked = ctx.limits.anonymousCalls + 10
+      const account = `race${randomBytes(6).toString('hex')}`
+      const replies = await fire(ctx, times(asked, postJson('/sandbox/wechat/authorize', { account })))
+      expectEnvelopes(replies)
+      expect(tally(replies)).toEqual({
+        [ok]: ctx.limits.anonymousCalls,
+        [refusal(ReplyCode.tooMany, '请求过于频繁，请稍后再试')]: 10,
+      })
+      const codes = await ctx.db
+        .selectFrom('wechat_sandbox_codes')
+        .select('code_hash')
+        .where('account', '=', account)
+        .execute()
+      expect(codes).toHaveLength(ctx.limits.anonymousCalls)
+    },
+  },
+]
+
 /** Every race, by area: the table the race suite runs and the scale runs reuse. */
 export const raceCases: readonly RaceCase[] = [
   ...signInCases,
@@ -1328,6 +1455,8 @@ export const raceCases: readonly RaceCase[] = [
   ...paymentCases,
   ...operatorCases,
   ...sessionCases,
+  ...feedbackCases,
+  ...sandboxCases,
 ]
 
 /** The areas in the order of the table. */

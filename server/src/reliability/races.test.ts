@@ -27,6 +27,11 @@ async function listening(settings: Parameters<typeof startTestServer>[0] = {}) {
     },
     operatorKey: server.operatorHeaders[operatorKeyHeader],
     timeZone: server.settings.fortuneTimeZone,
+    limits: {
+      smsPerAddress: server.settings.sms.ipLimit,
+      smsPerNumberDay: server.settings.sms.dailyLimit,
+      anonymousCalls: server.settings.anonymousLimit.hits,
+    },
     paymentSandbox: paymentServices(server.app).sandbox,
   }
   return { server, ctx }
