@@ -48,7 +48,7 @@ describe('the check of acknowledged writes', () => {
 
   // writes that were never made: each must be reported, or a lost write would pass unseen
   it.each<[AckKind, (id: number) => Acknowledged]>([
-    ['sms-code', () => ({ kind: 'sms-code', phone: '13800000002' })],
+    ['sms-code', () => ({ kind: 'sms-code', phone: '13800000002', at: Date.now() })],
     ['sms-login', () => ({ kind: 'sms-login', phone: '13800000001', token: 'no-such-token' })],
     ['session', (id) => ({ kind: 'session', userId: id, token: 'no-such-token' })],
     ['sign-in', (id) => ({ kind: 'sign-in', userId: id })],
@@ -62,6 +62,14 @@ describe('the check of acknowledged writes', () => {
   ])('reports a missing %s', async (_kind, ack) => {
     const missing = await missingWrites(db.kysely, [ack(userId)])
     expect(missing.map((m) => m.ack)).toEqual([ack(userId)])
+  })
+
+  it('looks for a one-time code only while it is valid', async () => {
+    const at = Date.parse('2026-12-24T08:00:00Z')
+    const ack: Acknowledged = { kind: 'sms-code', phone: '13800000003', at }
+    const check = (now: number) => missingWrites(db.kysely, [ack], { now, codeTtlMs: 300_000 })
+    expect(await check(at + 299_000)).toHaveLength(1)
+    expect(await check(at + 300_000)).toEqual([])
   })
 
   it('reports an order that exists but was never paid', async () => {

@@ -48,7 +48,8 @@ export class Client {
 
 /** A write the server acknowledged with code 0: what must be found in the database after any crash. */
 export type Acknowledged =
-  | { kind: 'sms-code'; phone: string }
+  /** `at`: when the code was acknowledged (ms); an expired code is deleted by design */
+  | { kind: 'sms-code'; phone: string; at: number }
   | { kind: 'sms-login'; phone: string; token: string }
   | { kind: 'session'; userId: number; token: string }
   | { kind: 'sign-in'; userId: number }
@@ -117,7 +118,7 @@ export async function runWorker(options: {
   const smsLogin = async (): Promise<{ token: string; userId: number } | undefined> => {
     const phone = phoneNumber()
     if (!ok(await call('POST', '/send_sms', { type: 'login', phone }))) return undefined
-    acks.push({ kind: 'sms-code', phone })
+    acks.push({ kind: 'sms-code', phone, at: Date.now() })
     const outbox = await call('GET', '/sandbox/sms/outbox', { phone }, { operator: true })
     const code = (outbox.data as { code: string }[] | null)?.[0]?.code
     if (!code) return undefined
@@ -220,8 +221,15 @@ export interface Missing {
   why: string
 }
 
-/** The acknowledged writes that the database does not hold. */
-export async function missingWrites(db: Kysely<Schema>, acks: readonly Acknowledged[]): Promise<Missing[]> {
+/**
+ * The acknowledged writes that the database does not hold. A one-time code is looked for only while it is
+ * valid (`codeTtlMs`, SMS_CODE_TTL_SECONDS): the next code sent deletes the expired ones.
+ */
+export async function missingWrites(
+  db: Kysely<Schema>,
+  acks: readonly Acknowledged[],
+  { now = Date.now(), codeTtlMs = 300_000 }: { now?: number; codeTtlMs?: number } = {},
+): Promise<Missing[]> {
   const missing: Missing[] = []
   const has = async (ack: Acknowledged, why: string, found: Promise<unknown>) => {
     if ((await found) === undefined) missing.push({ ack, why })
@@ -229,6 +237,7 @@ export async function missingWrites(db: Kysely<Schema>, acks: readonly Acknowled
   for (const ack of acks) {
     switch (ack.kind) {
       case 'sms-code':
+        if (now - ack.at >= codeTtlMs) break
         await has(
           ack,
           'no code row for the number',
