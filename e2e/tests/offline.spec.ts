@@ -7,6 +7,24 @@ test.use({ serviceWorkers: 'allow' })
 const home = (page: Page) => page.locator('[data-tab-content="home"]')
 const offlineMark = (page: Page) => home(page).locator('[data-offline-fortune]')
 
+/**
+ * Every text the toasts of the page show while the browser is offline, in order, across reloads: a
+ * toast lasts a moment, and a busy machine may look later than that.
+ */
+const recordToasts = (page: Page) =>
+  page.addInitScript(() => {
+    const seen: string[] = JSON.parse(sessionStorage.getItem('e2e-toasts') ?? '[]')
+    new MutationObserver(() => {
+      for (const el of document.querySelectorAll('[data-overlay="message"], .van-toast')) {
+        const text = el.textContent?.trim() ?? ''
+        if (text && !navigator.onLine && seen.at(-1) !== text) seen.push(text)
+      }
+      sessionStorage.setItem('e2e-toasts', JSON.stringify(seen))
+    }).observe(document, { subtree: true, childList: true, characterData: true })
+  })
+const offlineToasts = (page: Page) =>
+  page.evaluate(() => JSON.parse(sessionStorage.getItem('e2e-toasts') ?? '[]') as string[])
+
 /** Resolves once the service worker is active and answers this page's requests. */
 const shellInstalled = (page: Page) =>
   page.waitForFunction(async () => {
@@ -24,6 +42,7 @@ test.describe('the app offline', () => {
     const aquarius = fortunes.find((s) => s.id === 11)!.data.day!
 
     await seedStorage(page, { launchFlag: true })
+    await recordToasts(page)
     await page.goto(baseUrl())
     await expect(home(page).locator('[data-paragraph="ZTYSInfo"] p')).toHaveText(aquarius.ZTYSInfo!)
     await expect(offlineMark(page)).toHaveCount(0)
@@ -37,8 +56,9 @@ test.describe('the app offline', () => {
     await expect(offlineMark(page)).toHaveText('离线：显示上次联网时的运势')
     await expect(home(page).locator('[data-paragraph="ZTYSInfo"] p')).toHaveText(aquarius.ZTYSInfo!)
     // the screen's own toasts for the failed requests, and the network watch's
-    await expect(home(page).locator('[data-overlay="message"]')).toHaveText(/获取.+失败！/)
-    await expect(page.locator('.van-toast')).toContainText('无网络')
+    await expect
+      .poll(() => offlineToasts(page))
+      .toEqual(expect.arrayContaining(['无网络', '获取运势数据失败！']))
 
     await context.setOffline(false)
     await page.reload()
@@ -48,16 +68,18 @@ test.describe('the app offline', () => {
 
   test('shows the shell without a fortune when none was ever kept', async ({ page, context }) => {
     await seedStorage(page, { launchFlag: true })
+    await recordToasts(page)
     // the fortune never arrives online, so nothing is kept
     await page.route('**/constellation/fortune*', (route) => route.abort('connectionrefused'))
     await page.goto(baseUrl())
     await shellInstalled(page)
-    await expect(home(page).locator('[data-overlay="message"]')).toHaveText(/获取.+失败！/)
 
     await context.setOffline(true)
     await page.reload()
     await expect(home(page)).toBeVisible()
-    await expect(page.locator('.van-toast')).toContainText('无网络')
+    await expect
+      .poll(() => offlineToasts(page))
+      .toEqual(expect.arrayContaining(['无网络', '获取运势数据失败！']))
     await expect(home(page).locator('[data-fortune]')).toHaveCount(0)
     await expect(offlineMark(page)).toHaveCount(0)
     expect(await readStorage(page, 'lastFortune')).toBeUndefined()
