@@ -15,10 +15,10 @@ const recordToasts = (page: Page) =>
   page.addInitScript(() => {
     const seen: string[] = JSON.parse(sessionStorage.getItem('e2e-toasts') ?? '[]')
     new MutationObserver(() => {
-      for (const el of document.querySelectorAll('[data-overlay="message"], .van-toast')) {
+      document.querySelectorAll('[data-overlay="message"], .van-toast').forEach((el) => {
         const text = el.textContent?.trim() ?? ''
         if (text && !navigator.onLine && seen.at(-1) !== text) seen.push(text)
-      }
+      })
       sessionStorage.setItem('e2e-toasts', JSON.stringify(seen))
     }).observe(document, { subtree: true, childList: true, characterData: true })
   })
