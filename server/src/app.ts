@@ -5,7 +5,12 @@ import type { Services } from './services'
 import { sessionResolver, sessionRules } from './auth/sessions'
 import { operatorAccess } from './http/operator'
 import { SandboxPush } from './providers/push-sandbox'
-import { loggerOptions, type LogStream } from './http/logging'
+import {
+  loggerOptions,
+  logStream as serverLogStream,
+  registerRequestLog,
+  type LogStream,
+} from './http/logging'
 import { registerErrorReplies } from './http/errors'
 import { connectionOptions } from './http/connection'
 import { publicAddress } from './http/public-url'
@@ -23,12 +28,17 @@ export interface BuildOptions {
 
 /** The whole server, ready for `listen` or `inject`. */
 export async function buildServer({ settings, db, logStream }: BuildOptions): Promise<FastifyInstance> {
+  const ownLog = logStream ? undefined : serverLogStream(settings.log)
   const app = Fastify({
-    logger: loggerOptions(settings.logLevel, logStream),
+    logger: loggerOptions(settings.logLevel, logStream ?? ownLog!),
+    // registerRequestLog writes one line per request in place of Fastify's two
+    disableRequestLogging: true,
     ...connectionOptions(settings.timeouts),
     // Fastify's default without proxies: X-Forwarded-For is never read
     ...(settings.trustProxy.length > 0 ? { trustProxy: settings.trustProxy } : {}),
   })
+  registerRequestLog(app)
+  if (ownLog) app.addHook('onClose', async () => ownLog.close())
 
   const services: Services = {
     settings,

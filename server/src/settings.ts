@@ -16,7 +16,12 @@ import { isTimeZone } from './content/fortune/calendar'
  *   APP_DIST      the built app served at "/" (default: app/dist beside the server folder)
  *   SANDBOX       "1" (default) runs the sandbox providers and the /sandbox operator routes on this
  *                 machine; "0" turns them off
- *   LOG_LEVEL     fatal, error, warn, info (default), debug, trace or silent
+ *   LOG_LEVEL     fatal, error, warn, info (default), debug, trace or silent; at info, one line per request
+ *   LOG_FILE      the log goes to this file (a relative path is taken inside DATA_DIR) instead of stdout,
+ *                 rotated by size: at most LOG_MAX_FILES older files of LOG_MAX_BYTES each are kept beside
+ *                 it. Unset (default): stdout, whose keeping is left to what runs the server
+ *   LOG_MAX_BYTES the size at which LOG_FILE is rotated (default 10485760, 10 MiB)
+ *   LOG_MAX_FILES rotated files kept (default 5)
  *   PUBLIC_URL    the http(s) address the outside world reaches this server at (https://api.example.com,
  *                 a trailing "/" is dropped); every link in a reply or page is built from it, never from
  *                 the request's Host header. Default: the address the server listens on
@@ -126,6 +131,8 @@ export interface Settings {
   staticDir: string
   sandbox: boolean
   logLevel: LogLevel
+  /** where the log goes and how much of it is kept */
+  log: { file: string | undefined; maxBytes: number; keep: number }
   sms: SmsSettings
   wechat: WechatSettings
   /** undefined: the sandbox (SANDBOX) or no payments */
@@ -408,6 +415,9 @@ const environment = z
     APP_DIST: folder(path.join(repoDir, 'app', 'dist')),
     SANDBOX: onOff(true),
     LOG_LEVEL: logLevel,
+    LOG_FILE: text,
+    LOG_MAX_BYTES: count(10 * 1024 * 1024),
+    LOG_MAX_FILES: count(5),
     PUBLIC_URL: publicUrl,
     OPERATOR_KEY: text,
     FORTUNE_TZ: timeZone,
@@ -500,6 +510,11 @@ const environment = z
     staticDir: path.join(repoDir, 'app', 'public', 'static'),
     sandbox: env.SANDBOX,
     logLevel: env.LOG_LEVEL,
+    log: {
+      file: env.LOG_FILE === undefined ? undefined : path.resolve(env.DATA_DIR, env.LOG_FILE),
+      maxBytes: env.LOG_MAX_BYTES,
+      keep: env.LOG_MAX_FILES,
+    },
     sms: {
       codeTtlSeconds: env.SMS_CODE_TTL_SECONDS,
       maxTries: env.SMS_CODE_MAX_TRIES,

@@ -1,5 +1,8 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { urlWithoutToken } from './logging'
+import fs from 'node:fs'
+import os from 'node:os'
+import path from 'node:path'
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest'
+import { LineBatch, rotatingFile, urlWithoutToken } from './logging'
 import { startTestServer, type TestServer } from '../testing/test-server'
 
 describe('urlWithoutToken', () => {
@@ -44,8 +47,8 @@ describe('the request log', () => {
     })
 
     const log = lines.join('')
-    // the requests were logged, only without the token
-    expect(log).toContain('/user/info?probe=query')
+    // the requests were logged, only without the token: a route by its pattern, an unknown path as sent
+    expect(log).toContain('"route":"/user/info"')
     expect(log).toContain('/no/such/path?probe=body')
     expect(log).not.toContain(token)
   })
@@ -63,5 +66,146 @@ describe('the request log', () => {
     const line = lines.find((l) => l.includes(`dumped ${what}`))
     expect(line).toBeDefined()
     expect(line).not.toContain(token)
+  })
+})
+
+describe('one line per request', () => {
+  let server: TestServer
+  const lines: string[] = []
+
+  beforeAll(async () => {
+    server = await startTestServer({
+      settings: { logLevel: 'info' },
+      logStream: { write: (line) => void lines.push(line) },
+    })
+    server.app.get('/boom/:id', () => {
+      throw new Error('the disk is gone')
+    })
+  })
+  afterAll(() => server.close())
+
+  const parsed = () => lines.map((l) => JSON.parse(l) as Record<string, unknown>)
+
+  it.each([
+    ['a route', '/constellation/list', '/constellation/list', 200],
+    ['a route with a parameter', '/boom/42', '/boom/:id', 500],
+    ['an unknown path', '/no/such/path?x=1&token=abc', '/no/such/path?x=1', 404],
+  ])(
+    '%s gets one line of time, method, route, status, ms and request id',
+    async (_what, url, route, status) => {
+      lines.length = 0
+      const res = await server.app.inject({ method: 'GET', url })
+      expect(res.statusCode).toBe(status)
+      const requestLines = parsed().filter((l) => 'route' in l)
+      expect(requestLines).toHaveLength(1)
+      const [line] = requestLines
+      expect(line).toMatchObject({ level: 30, method: 'GET', route, status })
+      expect(Date.parse(line!.time as string)).not.toBeNaN()
+      expect(line!.ms).toEqual(expect.any(Number))
+      expect(line!.reqId).toEqual(expect.any(String))
+      // no headers, no client address: the line stays short
+      expect(Object.keys(line!).sort()).toEqual([
+        'level',
+        'method',
+        'ms',
+        'pid',
+        'reqId',
+        'route',
+        'status',
+        'time',
+      ])
+    },
+  )
+
+  it('logs an unexpected error with its stack, and the reply carries neither', async () => {
+    lines.length = 0
+    const res = await server.app.inject({ method: 'GET', url: '/boom/1' })
+    expect(res.body).not.toContain('the disk is gone')
+    expect(res.body).not.toContain('logging.test')
+    const error = parsed().find((l) => l.level === 50)
+    expect(error).toMatchObject({ err: { message: 'the disk is gone' } })
+    expect((error!.err as { stack: string }).stack).toContain('logging.test')
+    // the error and the request share the request id
+    expect(parsed().find((l) => 'route' in l)!.reqId).toBe(error!.reqId)
+  })
+})
+
+describe('LineBatch', () => {
+  it('writes the lines of one turn in one call, in order, and an error line at once', async () => {
+    const writes: string[] = []
+    const batch = new LineBatch({ write: (text) => void writes.push(text) })
+    batch.write('{"level":30,"n":1}\n')
+    batch.write('{"level":30,"n":2}\n')
+    expect(writes).toEqual([])
+    await new Promise((resolve) => setImmediate(resolve))
+    expect(writes).toEqual(['{"level":30,"n":1}\n{"level":30,"n":2}\n'])
+    batch.write('{"level":30,"n":3}\n')
+    batch.write('{"level":50,"n":4}\n')
+    expect(writes[1]).toBe('{"level":30,"n":3}\n{"level":50,"n":4}\n')
+    batch.close()
+  })
+})
+
+describe('rotatingFile', () => {
+  let dir: string
+  beforeEach(() => {
+    dir = fs.mkdtempSync(path.join(os.tmpdir(), 'mirvane-log-'))
+  })
+  afterEach(() => fs.rmSync(dir, { recursive: true, force: true }))
+
+  const line = (n: number) => `{"level":30,"n":${n},"msg":"a request"}\n`
+
+  it.each([
+    ['one line per write', 1],
+    ['batches of lines', 7],
+  ])(
+    'keeps at most keep + 1 files of maxBytes, the newest lines in the live file (%s)',
+    (_what, perWrite) => {
+      const file = path.join(dir, 'logs', 'server.log')
+      const sink = rotatingFile({ file, maxBytes: 1000, keep: 3 })
+      let n = 0
+      for (let w = 0; w < 400; w++) {
+        let text = ''
+        for (let i = 0; i < perWrite; i++) text += line(n++)
+        sink.write(text)
+      }
+      sink.close?.()
+      const names = fs.readdirSync(path.dirname(file)).sort()
+      expect(names).toEqual(['server.log', 'server.log.1', 'server.log.2', 'server.log.3'])
+      for (const name of names)
+        expect(fs.statSync(path.join(dir, 'logs', name)).size).toBeLessThanOrEqual(1000)
+      const live = fs.readFileSync(file, 'utf8')
+      expect(live.endsWith(line(n - 1))).toBe(true)
+      // the files hold whole lines, newest in server.log, then .1, .2, .3 going back
+      const numbers = ['server.log.3', 'server.log.2', 'server.log.1', 'server.log'].flatMap((name) =>
+        fs
+          .readFileSync(path.join(dir, 'logs', name), 'utf8')
+          .trimEnd()
+          .split('\n')
+          .map((l) => (JSON.parse(l) as { n: number }).n),
+      )
+      expect(numbers).toEqual(numbers.map((_, i) => numbers[0]! + i))
+    },
+  )
+
+  it('goes on in an existing file and rotates it when it is full', () => {
+    const file = path.join(dir, 'server.log')
+    fs.writeFileSync(file, 'x'.repeat(990) + '\n')
+    const sink = rotatingFile({ file, maxBytes: 1000, keep: 1 })
+    sink.write(line(1))
+    sink.close?.()
+    expect(fs.readFileSync(file, 'utf8')).toBe(line(1))
+    expect(fs.statSync(`${file}.1`).size).toBe(991)
+  })
+
+  it('keeps only the newest whole lines of a batch bigger than a file', () => {
+    const file = path.join(dir, 'server.log')
+    const sink = rotatingFile({ file, maxBytes: 100, keep: 1 })
+    sink.write([1, 2, 3, 4, 5, 6].map(line).join(''))
+    sink.close?.()
+    const kept = fs.readFileSync(file, 'utf8')
+    expect(kept.length).toBeLessThanOrEqual(100)
+    expect(kept.endsWith(line(6))).toBe(true)
+    expect(kept.startsWith('{')).toBe(true)
   })
 })
