@@ -1,4 +1,4 @@
-import { createApp, h, ref } from 'vue'
+import { createApp, h, nextTick, ref } from 'vue'
 import {
   ActionSheet,
   closeDialog,
@@ -11,6 +11,19 @@ import 'vant/es/toast/style'
 import 'vant/es/dialog/style'
 import 'vant/es/action-sheet/style'
 import './ui-vant.css'
+import { namedOverlay } from './overlay-label'
+
+/**
+ * Vant draws a toast as a dialog without a name; it only tells, so it becomes a polite live region
+ * that a screen reader reads out without moving there.
+ */
+const announceToasts = () =>
+  nextTick(() =>
+    document.querySelectorAll('.van-toast').forEach((el) => {
+      el.setAttribute('role', 'status')
+      el.setAttribute('aria-live', 'polite')
+    }),
+  )
 
 export interface ToastOptions {
   title: string
@@ -28,6 +41,7 @@ export const showToast = (o: ToastOptions | string): void => {
     duration: opts.duration ?? 1500,
     className: 'mrv-toast',
   })
+  void announceToasts()
 }
 
 export interface ModalOptions {
@@ -46,7 +60,7 @@ export interface ModalOptions {
 /** The platform's modal dialog; resolves with the button the user chose. */
 export const showModal = async (o: ModalOptions): Promise<{ confirm: boolean; cancel: boolean }> => {
   try {
-    await showDialog({
+    const answered = showDialog({
       title: o.title,
       message: o.content,
       showCancelButton: o.showCancel ?? true,
@@ -55,6 +69,14 @@ export const showModal = async (o: ModalOptions): Promise<{ confirm: boolean; ca
       className: 'mrv-modal',
       closeOnPopstate: o.closeOnPopstate ?? true,
     })
+    // Vant points aria-labelledby at the title's text rather than at an element, which names nothing:
+    // the dialog is named here by what it asks
+    void nextTick(() =>
+      document
+        .querySelector('.van-dialog.mrv-modal')
+        ?.setAttribute('aria-label', o.title || o.content || '提示'),
+    )
+    await answered
     return { confirm: true, cancel: false }
   } catch {
     return { confirm: false, cancel: true }
@@ -66,6 +88,7 @@ export const hideModal = (): void => closeDialog()
 
 export const showLoading = (title = ''): void => {
   showLoadingToast({ message: title, forbidClick: true, duration: 0 })
+  void announceToasts()
 }
 export const hideLoading = (): void => closeToast()
 
@@ -83,6 +106,8 @@ export const showActionSheet = (o: { itemList: string[] }): Promise<{ tapIndex: 
           actions: o.itemList.map((name) => ({ name })),
           cancelText: '取消',
           closeOnClickAction: true,
+          'aria-label': '请选择',
+          overlayProps: namedOverlay('取消'),
           'onUpdate:show': (v: boolean) => (show.value = v),
           onSelect: (_a: unknown, index: number) => (chosen = index),
           onClosed: () => {

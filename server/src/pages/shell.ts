@@ -45,7 +45,7 @@ ${body.trim()}${scripts.map((src) => `\n<script src="${escapeHtml(src)}"></scrip
 </html>
 `
 
-const messageStyle = `body{color:#8d88a6;text-align:center;padding:80px 24px;font-size:15px}`
+const messageStyle = `body{color:#6b6589;text-align:center;padding:80px 24px;font-size:15px}`
 
 /** A page that only says something, such as that what was asked for is gone. */
 export const messagePage = (title: string, message: string): string =>

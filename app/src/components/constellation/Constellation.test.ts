@@ -12,8 +12,8 @@ beforeEach(() => {
   useSessionStore().saveConstellationList([sign(8, '天蝎座'), sign(11, '水瓶座')])
 })
 
-const male = { color: '#5da5f3', background: '#e0effd' }
-const pink = { color: '#e76f82', background: '#fbecef' }
+const male = { color: '#1664c0', background: '#e0effd' }
+const pink = { color: '#c4314b', background: '#fbecef' }
 
 describe('sign badge', () => {
   it('draws nothing without a sex and without a known sign', () => {

@@ -23,7 +23,7 @@ export const firstMenu: readonly MenuRow[] = [
     title: '星座商城',
     icon: 'iconstore_icon',
     subtitle: '精选好物在这里',
-    subtitleStyle: { color: '#f5222d' },
+    subtitleStyle: { color: '#d91a24' },
     action: open('/pages/my/mall'),
   },
 ]

@@ -69,7 +69,7 @@ describe('the user info screen', () => {
   })
 
   it.each([
-    [null, '绑定有礼', 'color: #e54d42;', 'false'],
+    [null, '绑定有礼', 'color: #d93025;', 'false'],
     ['13800138000', '13800138000', undefined, 'true'],
   ])(
     'shows the phone %o as "%s" and opens the binding with isPhoneExist %s',

@@ -21,7 +21,7 @@ export const agreementNames = Object.keys(files) as AgreementName[]
 const style = `
 body{padding:20px 18px 40px;font-size:15px;line-height:1.75;color:#333;background:#fff;word-break:break-word}
 h1{font-size:20px;text-align:center;margin:8px 0 4px;color:#222}
-.date{text-align:center;color:#999;font-size:13px;margin:0 0 20px}
+.date{text-align:center;color:#6f6f6f;font-size:13px;margin:0 0 20px}
 h2{font-size:16px;margin:24px 0 8px;color:#222}
 p,li{margin:6px 0}
 ol,ul{padding-left:1.4em}

@@ -14,11 +14,11 @@ const style = `
 body{background:#f6f4fb;color:#2a2640;line-height:1.8}
 main{max-width:640px;margin:0 auto;background:#fff;min-height:100vh;padding:20px 18px 40px}
 h1{margin:4px 0 10px;font-size:22px;line-height:1.4;color:#1c1833}
-.meta{display:flex;gap:12px;align-items:center;font-size:13px;color:#8d88a6;margin-bottom:16px}
-.tag{padding:1px 8px;border-radius:10px;background:#efeaff;color:#6a4cff}
+.meta{display:flex;gap:12px;align-items:center;font-size:13px;color:#6b6589;margin-bottom:16px}
+.tag{padding:1px 8px;border-radius:10px;background:#efeaff;color:#5a3bf0}
 .cover{display:block;width:100%;aspect-ratio:630/310;border-radius:12px;object-fit:cover;margin-bottom:18px}
 p{margin:0 0 14px;font-size:16px;text-align:justify;word-break:break-word}
-footer{margin-top:28px;padding-top:14px;border-top:1px solid #eee;font-size:13px;color:#a19db6}
+footer{margin-top:28px;padding-top:14px;border-top:1px solid #eee;font-size:13px;color:#6b6589}
 `
 
 /** An article's web page: our own text, laid out for a phone's web view. */
