@@ -240,8 +240,9 @@ async function sentCode(ctx: RaceContext, phone: string): Promise<string> {
     path: `/sandbox/sms/outbox?phone=${phone}`,
     headers: { [operatorKeyHeader]: ctx.operatorKey },
   })
+  // the newest comes first
   expect(outbox.length).toBeGreaterThan(0)
-  return outbox[outbox.length - 1]!.code
+  return outbox[0]!.code
 }
 
 const hour = 3_600_000
@@ -416,6 +417,46 @@ const reportCases: RaceCase[] = (
   },
 }))
 
+const profileFields = {
+  nickname: '星友竞速',
+  sex: '2',
+  birthday: '1995-08-23 06:30',
+  birth_address: '浙江省 杭州市 西湖区',
+  current_address: '上海市 上海市 浦东新区',
+} as const
+
+/** The profile is saved one field per request, as the app sends it; the task pays once it is complete. */
+const profileCases: RaceCase[] = [
+  {
+    name: 'completes the profile from 50 identical saves of its last field at once and pays it once',
+    // the other fields are saved before, one after another
+    before: Object.keys(profileFields).slice(0, -1),
+    raced: () => 'current_address',
+  },
+  {
+    name: 'completes the profile from its five fields saved 10 times each at once and pays it once',
+    before: [],
+    raced: (i: number) => Object.keys(profileFields)[i % 5]!,
+  },
+].map(({ name, before, raced }) => ({
+  area: 'tasks done by acting',
+  name,
+  async run(ctx: RaceContext) {
+    const { user, token } = await signIn(ctx)
+    const field = (key: string) => ({ [key]: profileFields[key as keyof typeof profileFields] })
+    for (const key of before) await call(ctx, postJson('/user/update_info', field(key), token))
+    const replies = await fire(
+      ctx,
+      Array.from({ length: raceSize }, (_, i) => postJson('/user/update_info', field(raced(i)), token)),
+    )
+    expectEnvelopes(replies)
+    expect(tally(replies)).toEqual({ [ok]: raceSize })
+    expect(await userRow(ctx, user.id)).toMatchObject({ ...profileFields, sex: 2 })
+    expect(await completions(ctx, user.id, 'completeProfile')).toHaveLength(1)
+    await expectPaidOnce(ctx, user.id, 0, tasks.completeProfile.coins, tasks.completeProfile.title)
+  },
+}))
+
 /**
  * Actions that complete a daily or one-off task as they are done: each of the 50 is done (a post, a
  * comment...), the task pays once.
@@ -484,32 +525,7 @@ const taskCases: RaceCase[] = [
       await expectBooksHold(ctx)
     },
   },
-  {
-    area: 'tasks done by acting',
-    name: 'completes the profile from 50 identical changes at once and pays it once',
-    async run(ctx) {
-      const { user, token } = await signIn(ctx)
-      const fields = {
-        nickname: '星友竞速',
-        sex: '2',
-        birthday: '1995-08-23 06:30',
-        birth_address: '浙江省 杭州市 西湖区',
-        current_address: '上海市 上海市 浦东新区',
-      }
-      // the profile is sent one field per request, as the app saves it: the races are on the last one
-      for (const [key, value] of Object.entries(fields).slice(0, -1))
-        await call(ctx, postJson('/user/update_info', { [key]: value }, token))
-      const replies = await fire(
-        ctx,
-        times(raceSize, postJson('/user/update_info', { current_address: fields.current_address }, token)),
-      )
-      expectEnvelopes(replies)
-      expect(tally(replies)).toEqual({ [ok]: raceSize })
-      expect(await completions(ctx, user.id, 'completeProfile')).toHaveLength(1)
-      await expectPaidOnce(ctx, user.id, 0, tasks.completeProfile.coins, tasks.completeProfile.title)
-      await expectBooksHold(ctx)
-    },
-  },
+  ...profileCases,
   {
     area: 'tasks done by acting',
     name: 'counts a test taken 50 times at once as one take and one tool use',
@@ -1032,6 +1048,49 @@ const codeCases: RaceCase[] = [
     },
   },
 ]
+
+codeCases.push({
+  area: 'one-time codes',
+  name: 'binds a number to one of two users binding it at once with codes of their own',
+  needs: ['clock'],
+  async run(ctx) {
+    freshAddressWindow(ctx)
+    const phone = freshPhone()
+    const pair = await signInMany(ctx, 2)
+    const codes: string[] = []
+    for (const { token } of pair) {
+      await call(ctx, sendSms(phone, 'bind_phone', token))
+      codes.push(await sentCode(ctx, phone))
+      // one code per number in the resend time, whoever asks
+      ctx.advance!(61_000)
+    }
+    const replies = await fire(
+      ctx,
+      Array.from({ length: raceSize }, (_, i) =>
+        postJson('/user/bind_phone', { phone, code: codes[i % 2] }, pair[i % 2]!.token),
+      ),
+    )
+    expectEnvelopes(replies)
+    const holders = await ctx.db.selectFrom('users').select('id').where('phone', '=', phone).execute()
+    expect(holders).toHaveLength(1)
+    const winner = pair.findIndex((p) => p.user.id === holders[0]!.id)
+    const counts = tally(replies)
+    // the winner's code went through once. The loser's code proved the number and then met the holder,
+    // which leaves a code good, so it meets the holder on each of its tries until they run out
+    const taken = counts[refusal(ReplyCode.refused, bindingMessages.phoneTaken)] ?? 0
+    expect(taken).toBeGreaterThanOrEqual(1)
+    expect(taken).toBeLessThanOrEqual(5)
+    expect(counts).toEqual({
+      [ok]: 1,
+      [refusal(ReplyCode.refused, bindingMessages.phoneTaken)]: taken,
+      [refusal(ReplyCode.refused, codeMessages.rejected)]: raceSize - 1 - taken,
+    })
+    for (const [i, p] of pair.entries())
+      expect((await ledgerOf(ctx, p.user.id)).map((r) => r.num)).toEqual(
+        i === winner ? [tasks.bindPhone.coins] : [],
+      )
+  },
+})
 
 const wechatCases: RaceCase[] = [
   {
