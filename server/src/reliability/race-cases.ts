@@ -1195,6 +1195,56 @@ const wechatCases: RaceCase[] = [
   },
 ]
 
+mallCases.push({
+  area: 'coin mall',
+  name: 'keeps one balance equal to its ledger under spends and earnings at once',
+  async run(ctx) {
+    const price = 15
+    const goods = await newGoods(ctx, price, 100)
+    const { user, token } = await signIn(ctx)
+    const start = 2 * price
+    await ctx.db.transaction().execute((trx) =>
+      moveCoins(trx, {
+        userId: user.id,
+        amount: start,
+        operation: '测试发放',
+        reference: 'race',
+        key: 'race:start',
+        at: new Date(ctx.now()).toISOString(),
+      }),
+    )
+    const requests = Array.from({ length: raceSize }, (_, i) =>
+      i % 5 === 0
+        ? postJson('/user/sign_in', {}, token)
+        : i % 5 === 1
+          ? postJson('/user/share_task', { task_id: shareTaskIds.shareFortune }, token)
+          : postJson('/coin_goods/exchange_goods', exchangeBody(goods.id), token),
+    )
+    const replies = await fire(ctx, requests)
+    expectEnvelopes(replies)
+    const bought = replies.filter(
+      (r, i) => requests[i]!.path === '/coin_goods/exchange_goods' && (r.json as { code: number }).code === 0,
+    ).length
+    const earned = signInCoins(1) + tasks.shareFortune.coins
+    // what was there at the start is always bought; what the earnings add may come too late
+    expect(bought).toBeGreaterThanOrEqual(2)
+    expect(bought).toBeLessThanOrEqual(Math.floor((start + earned) / price))
+    const exchanges = await ctx.db
+      .selectFrom('goods_exchanges')
+      .select('id')
+      .where('user_id', '=', user.id)
+      .execute()
+    expect(exchanges).toHaveLength(bought)
+    const stock = await ctx.db
+      .selectFrom('goods')
+      .select('stock')
+      .where('id', '=', goods.id)
+      .executeTakeFirstOrThrow()
+    expect(stock.stock).toBe(100 - bought)
+    expect((await userRow(ctx, user.id)).coin).toBe(start + earned - bought * price)
+  },
+})
+
 const paymentCases: RaceCase[] = [
   {
     area: 'orders and payment',
@@ -1262,6 +1312,45 @@ const paymentCases: RaceCase[] = [
         .where('trade_state', '=', 'SUCCESS')
         .execute()
       expect(payments).toHaveLength(1)
+    },
+  },
+  {
+    area: 'orders and payment',
+    name: 'adds 50 memberships of one user paid at once one after another',
+    async run(ctx) {
+      const { user, token } = await signIn(ctx)
+      const product = await newProduct(ctx, 1)
+      const opened = await fire(
+        ctx,
+        times(raceSize, postJson('/vip/open_vip', { product_id: product.id }, token)),
+      )
+      const orderids = opened.map((r) => (r.json as { data: { orderid: string } }).data.orderid)
+      const asked = await fire(
+        ctx,
+        orderids.map((orderid) => postJson('/pay/wechat_pay', { pay_from: 'app', orderid }, token)),
+      )
+      const prepayIds = asked.map((r) => (r.json as { data: { prepayid: string } }).data.prepayid)
+      const replies = await fire(
+        ctx,
+        prepayIds.map((prepay_id) =>
+          postJson('/sandbox/pay/confirm', { prepay_id, outcome: 'SUCCESS' }, token),
+        ),
+      )
+      expectEnvelopes(replies)
+      expect(tally(replies)).toEqual({ [ok]: raceSize })
+      const orders = await ctx.db
+        .selectFrom('orders')
+        .select(['status', 'vip_from', 'vip_until'])
+        .where('user_id', '=', user.id)
+        .orderBy('vip_from')
+        .execute()
+      expect(orders.map((o) => o.status)).toEqual(Array(raceSize).fill(1))
+      // each membership starts where the one before it ends: none overwrote another
+      for (const [i, o] of orders.entries()) {
+        expect(o.vip_until).toBe(new Date(addMonths(Date.parse(o.vip_from!), 1)).toISOString())
+        if (i > 0) expect(o.vip_from).toBe(orders[i - 1]!.vip_until)
+      }
+      expect((await userRow(ctx, user.id)).vip_expire_time).toBe(orders[raceSize - 1]!.vip_until)
     },
   },
   {
