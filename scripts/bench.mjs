@@ -32,7 +32,7 @@ import {
   startAppServer,
   tempDir,
 } from './bench/env.mjs'
-import { lighthouseRuns, measureLighthouse } from './bench/lighthouse.mjs'
+import { lighthouseRuns, lighthouseVersion, measureLighthouse } from './bench/lighthouse.mjs'
 import { measurePoster, measureName, posterRuns } from './bench/poster.mjs'
 import { measurePostList } from './bench/posts.mjs'
 import { measureOrderList } from './bench/orders.mjs'
@@ -40,8 +40,10 @@ import { measureSubjectList } from './bench/subjects.mjs'
 import { measureNotifications } from './bench/notifications.mjs'
 import { measureUpload, uploadRuns } from './bench/upload.mjs'
 import { filesBeforePaint } from './bench/first-paint.mjs'
-import { formatTable } from './bench/table.mjs'
-import { writeStaticCopy } from './bench/static-copy.mjs'
+import { atLeast, atMost, formatTable } from './bench/table.mjs'
+import { hotLoad, measureHot } from './bench/hot.mjs'
+import { coldStartRuns, measureColdStart } from './bench/cold-start.mjs'
+import { guideCopyName, writeStaticCopy } from './bench/static-copy.mjs'
 
 const kib = (n) => `${round(n, 1)} KiB`
 const ratio = (n) => round(n, 3).toFixed(3)
@@ -60,7 +62,7 @@ const saveScreenshot = (name, dataUrl) => {
   return relative(root, file)
 }
 
-const order = ['1', '2', '3', '4', '5', '6', '7', '8', '9', '10']
+const order = ['1', '2', '3', '4', '5', '6', '7', '8', '9', '10', '11', '12', '13', '14']
 // the parts that show the built app; the others need only the server
 const needBuild = ['1', '2', '3', '5']
 const asked = process.argv.slice(2)
@@ -82,7 +84,7 @@ const part = async (n, title, fn) => {
   const started = Date.now()
   try {
     const { lines, data } = await fn()
-    rows.push(...lines.map(([label, value]) => [n, label, value]))
+    rows.push(...lines.map(([label, value, target]) => [n, label, value, target]))
     record[n] = { title, ...data }
   } catch (error) {
     const reason = error instanceof NotAvailable ? error.message : `failed: ${error.message.split('\n')[0]}`
@@ -212,29 +214,71 @@ const main = async () => {
       }
     })
 
-    await part('2', 'Lighthouse, home screen', async () => {
+    await part('2', `Lighthouse ${lighthouseVersion} mobile, three states of a phone`, async () => {
       if (!distDir) throw noBuild()
       needsChromium()
       needsServer()
-      const copy = await writeStaticCopy({ baseUrl: server.url, distDir, storage })
-      const lh = await measureLighthouse({ appUrl: server.url, staticUrl: copy.url, storage })
+      const home = await writeStaticCopy({ baseUrl: server.url, distDir, storage })
+      const guide = await writeStaticCopy({ baseUrl: server.url, distDir, name: guideCopyName })
+      const lh = await measureLighthouse({
+        appUrl: server.url,
+        copies: { home: home.url, guide: guide.url },
+        storage,
+      })
       const list = (xs, f) => xs.map(f).join(', ')
-      return {
-        lines: [
+      const names = {
+        first: 'First visit (guide screen, nothing stored or cached)',
+        empty: 'Return with an empty cache (signed in; no HTTP cache, no service worker)',
+        warm: 'Return with a warm cache (second load in the profile)',
+      }
+      const lines = [
+        ['Lighthouse', `${lighthouseVersion} (13 needs Node 22; this is Node ${process.version})`],
+      ]
+      for (const [state, title] of Object.entries(names)) {
+        const st = lh.states[state]
+        const bound = state === 'warm' ? 98 : 95
+        lines.push(
+          [title, ''],
           [
-            `Performance score, median of ${lighthouseRuns}`,
-            `${round(lh.app.score, 0)} (runs ${list(lh.app.scores, (s) => round(s, 0))})`,
+            `  Performance score, median of ${lighthouseRuns}`,
+            `${round(st.app.score, 0)} (runs ${list(st.app.scores, (x) => round(x, 0))})`,
+            atLeast(st.app.score, bound),
           ],
-          ['LCP of the app, median', `${ms(lh.app.lcp)} (runs ${list(lh.app.lcps, ms)})`],
-          ['LCP of its static copy, median', `${ms(lh.copy.lcp)} (runs ${list(lh.copy.lcps, ms)})`],
-          ['Ratio LCP app / static copy', ratio(lh.lcpRatio)],
-          ['Static copy score, median', `${round(lh.copy.score, 0)}`],
-        ],
+          ['  LCP of the app, median', `${ms(st.app.lcp)} (runs ${list(st.app.lcps, ms)})`],
+          [
+            '  LCP of its static copy, median',
+            `${ms(st.copy.lcp)} (runs ${list(st.copy.lcps, ms)}; score ${round(st.copy.score, 0)})`,
+          ],
+          ['  Ratio LCP app / static copy', ratio(st.lcpRatio), atMost(st.lcpRatio, 1.15, '≤ 1.15')],
+        )
+        if (state === 'warm')
+          lines.push(['  Service worker', st.serviceWorker === 'active' ? 'active' : 'none registered'])
+        if (st.copy.scripts > 0)
+          lines.push(['  Warning', `the static copy's run loaded ${st.copy.scripts} scripts`])
+      }
+      lines.push([
+        'Accessibility score of the home screen',
+        `${round(lh.accessibility.score, 0)}${lh.accessibility.failing.length ? ` (failing: ${lh.accessibility.failing.join(', ')})` : ''}`,
+      ])
+      const shots = {}
+      for (const [state, st] of Object.entries(lh.states)) {
+        shots[state] = {
+          app: { ...st.app, screenshot: saveScreenshot(`lighthouse-${state}`, st.app.screenshot) },
+          copy: {
+            ...st.copy,
+            screenshot: saveScreenshot(`lighthouse-${state}-static-copy`, st.copy.screenshot),
+          },
+          lcpRatio: st.lcpRatio,
+          serviceWorker: st.serviceWorker,
+        }
+      }
+      return {
+        lines,
         data: {
-          app: { ...lh.app, screenshot: saveScreenshot('lighthouse-home', lh.app.screenshot) },
-          copy: { ...lh.copy, screenshot: saveScreenshot('lighthouse-static-copy', lh.copy.screenshot) },
-          lcpRatio: lh.lcpRatio,
-          staticCopyBytes: copy.bytes,
+          version: lh.version,
+          states: shots,
+          accessibility: lh.accessibility,
+          staticCopyBytes: { home: home.bytes, guide: guide.bytes },
         },
       }
     })
@@ -400,6 +444,65 @@ const main = async () => {
         ['Load', `${loadText}; page 1 as the app asks for it, token in header and query`],
       )
       return { lines, data: { ...t, load } }
+    })
+
+    await part('11', 'Hot reads and writes with 100,000 articles, users and 1,000,000 likes', async () => {
+      needsServer()
+      const h = await measureHot(distDir ?? tempDir('mrv-bench-nodist-'))
+      const rate = (r) =>
+        `${round(r.rps, 0)} (rounds ${r.rounds.map((x) => round(x, 0)).join(', ')}; p99 ${r.p99} ms)`
+      const lines = []
+      for (const r of Object.values(h.results)) {
+        const big = r.label.includes('small') ? '' : ' at 100k'
+        lines.push(
+          [`${r.label}, req/s`, rate(r.route)],
+          [`  bare Fastify, the same ${round(r.bodyBytes / 1024, 2)} KiB reply, req/s`, rate(r.bare)],
+          [`  Ratio route / bare${big}`, ratio(r.ratio), big ? atLeast(r.ratio, 0.5) : undefined],
+        )
+        if (r.writes)
+          lines.push([
+            '  Rows written / requests answered (sent)',
+            `${r.writes.rows} / ${r.writes.answered} (${r.writes.sent})`,
+          ])
+      }
+      lines.push(
+        [
+          'Ratio recommend list at 100k / small database',
+          ratio(h.recommendBigOverSmall),
+          atLeast(h.recommendBigOverSmall, 0.8),
+        ],
+        ['Ratio article list page 100 / page 1', ratio(h.page100OverPage1), atLeast(h.page100OverPage1, 0.5)],
+        [
+          'Server RSS during the reads (sampled every 100 ms)',
+          h.rss.samples
+            ? `median ${round(h.rss.median, 0)} MiB, max ${round(h.rss.max, 0)} MiB (${round(h.rss.idle ?? 0, 0)} MiB after start, ${h.rss.samples} samples)`
+            : 'n/a (no /proc)',
+        ],
+        [
+          'Database',
+          `${h.database.articles} articles (${h.database.busiestTypeArticles} of the listed type), ${h.database.users} users with a session, ${h.database.likes} likes; seeded in ${round(h.database.seconds, 1)} s`,
+        ],
+        [
+          'Load',
+          `${hotLoad.connections} connections, ${hotLoad.workers} autocannon workers, ${hotLoad.rounds} alternating rounds of ${hotLoad.seconds} s, median; default log level`,
+        ],
+      )
+      return { lines, data: h }
+    })
+
+    await part('12', 'Cold start of the built server', async () => {
+      const c = await measureColdStart(distDir ?? tempDir('mrv-bench-nodist-'))
+      return {
+        lines: [
+          [
+            `Spawn to first 200 of /constellation/list, median of ${coldStartRuns}`,
+            `${ms(c.median)} (runs ${c.runs.map(ms).join(', ')})`,
+            atMost(c.median, 400, '≤ 400 ms'),
+          ],
+          ['  first start on a fresh data folder (migrates and seeds)', ms(c.fresh)],
+        ],
+        data: c,
+      }
     })
   } finally {
     await stopAll()

@@ -12,7 +12,8 @@ export const load = { connections: 12, workers: 4, seconds: 5, warmupSeconds: 1,
 // what the app's HTTP client sends; the bare route has no compression and ignores it
 export const asTheApp = { 'accept-encoding': 'gzip, deflate' }
 
-export const hammer = (url, seconds, headers) =>
+/** `extra` adds autocannon options of its own (a method, a body, per-request setup). */
+export const hammer = (url, seconds, headers, extra = {}) =>
   new Promise((resolve, reject) => {
     autocannon(
       {
@@ -22,13 +23,14 @@ export const hammer = (url, seconds, headers) =>
         duration: seconds,
         pipelining: 1,
         headers,
+        ...extra,
       },
       (err, result) => (err ? reject(err) : resolve(result)),
     )
   })
 
-export const once = async (url, headers = asTheApp) => {
-  const r = await hammer(url, load.seconds, headers)
+export const once = async (url, headers = asTheApp, { seconds = load.seconds, extra } = {}) => {
+  const r = await hammer(url, seconds, headers, extra)
   if (r.errors || r.timeouts || r.non2xx) {
     throw new Error(`${url}: ${r.errors} errors, ${r.timeouts} time-outs, ${r.non2xx} non-2xx replies`)
   }
@@ -36,6 +38,8 @@ export const once = async (url, headers = asTheApp) => {
     rps: r.requests.average,
     p99: r.latency.p99,
     bytesPerReply: r.throughput.total / r.requests.total,
+    answered: r['2xx'],
+    sent: r.requests.sent,
   }
 }
 

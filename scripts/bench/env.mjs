@@ -67,24 +67,33 @@ const telling = (out) => {
 
 /** Spawns a Node process and waits for the line that tells its address. */
 export const startProcess = (args, { env = {}, pattern, what, cwd = root }) => {
-  const child = spawn(process.execPath, args, {
-    cwd,
-    env: { ...process.env, ...env },
-    stdio: ['ignore', 'pipe', 'pipe'],
-  })
+  // a setting given as undefined is left out, so the process falls back to its own default
+  const merged = Object.fromEntries(
+    Object.entries({ ...process.env, ...env }).filter(([, v]) => v !== undefined),
+  )
+  const child = spawn(process.execPath, args, { cwd, env: merged, stdio: ['ignore', 'pipe', 'pipe'] })
   let out = ''
+  let started = false
+  // a server at its default log level writes a line per request: past the start only the tail is kept
+  // for a crash report, so reading the log costs the bench little while it loads the server
+  const keep = (chunk) => {
+    out += chunk.toString()
+    if (started && out.length > 256 * 1024) out = out.slice(-64 * 1024)
+  }
   const url = new Promise((resolve, reject) => {
     const timer = setTimeout(() => reject(new Error(`${what} did not start within 30 s: ${out}`)), 30_000)
     const onData = (chunk) => {
-      out += chunk.toString()
+      keep(chunk)
+      if (started) return
       const m = out.match(pattern)
       if (m) {
+        started = true
         clearTimeout(timer)
         resolve(m[1])
       }
     }
     child.stdout.on('data', onData)
-    child.stderr.on('data', (chunk) => (out += chunk.toString()))
+    child.stderr.on('data', keep)
     child.on('exit', (code) => {
       clearTimeout(timer)
       reject(new Error(`${what} exited with ${code}: ${telling(out)}\n${out}`))
@@ -104,13 +113,9 @@ export const startProcess = (args, { env = {}, pattern, what, cwd = root }) => {
 // the operator key of the servers this run starts, so createUser can call the operator route
 const operatorKey = randomBytes(32).toString('base64url')
 
-/**
- * The compiled server (as it ships) on a free loopback port serving the given build, with a fresh
- * database unless it is handed the data folder of an earlier one; `env` adds settings of its own.
- */
-export const startAppServer = async (appDist, { dataDir = tempDir('mrv-bench-data-'), env = {} } = {}) => {
-  await buildServerIfStale()
-  const proc = startProcess(['--enable-source-maps', builtServer], {
+/** The compiled server as it ships, started at once (built already); `url` tells when it listens. */
+export const spawnAppServer = (appDist, dataDir, env = {}) =>
+  startProcess(['--enable-source-maps', builtServer], {
     env: {
       PORT: '0',
       HOST: '127.0.0.1',
@@ -127,6 +132,14 @@ export const startAppServer = async (appDist, { dataDir = tempDir('mrv-bench-dat
     pattern: /running at (http:\/\/[^\s/]+)\//,
     what: 'the Mirvane server',
   })
+
+/**
+ * The compiled server (as it ships) on a free loopback port serving the given build, with a fresh
+ * database unless it is handed the data folder of an earlier one; `env` adds settings of its own.
+ */
+export const startAppServer = async (appDist, { dataDir = tempDir('mrv-bench-data-'), env = {} } = {}) => {
+  await buildServerIfStale()
+  const proc = spawnAppServer(appDist, dataDir, env)
   try {
     return { url: await proc.url, stop: proc.stop, pid: proc.pid, dataDir }
   } catch (error) {

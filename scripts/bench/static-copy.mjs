@@ -4,8 +4,10 @@
 import { writeFileSync } from 'node:fs'
 import { join } from 'node:path'
 import { launchBrowser, openHome } from './browser.mjs'
+import { NotAvailable, sleep } from './env.mjs'
 
 export const staticCopyName = 'bench-home-static.html'
+export const guideCopyName = 'bench-guide-static.html'
 
 // the phone Lighthouse emulates by default (moto g power), so both copies are laid out alike
 export const lighthousePhone = {
@@ -49,15 +51,39 @@ const serialize = async () => {
   return `<!doctype html>\n${doc.outerHTML}`
 }
 
-/** Renders the home screen as a returning user and writes its static copy into the build folder. */
-export const writeStaticCopy = async ({ baseUrl, distDir, storage }) => {
+/**
+ * Renders a screen and writes its static copy into the build folder: the home screen for a returning
+ * user (`storage` given), the first-visit guide screen when nothing is stored.
+ */
+export const writeStaticCopy = async ({ baseUrl, distDir, storage, name = staticCopyName }) => {
   const browser = await launchBrowser()
   try {
-    const { page } = await openHome(browser, lighthousePhone, { baseUrl, storage })
+    let page
+    if (storage) ({ page } = await openHome(browser, lighthousePhone, { baseUrl, storage }))
+    else page = await openGuide(browser, baseUrl)
     const html = await page.evaluate(serialize)
-    writeFileSync(join(distDir, staticCopyName), html)
-    return { url: `${baseUrl}/${staticCopyName}`, bytes: Buffer.byteLength(html) }
+    writeFileSync(join(distDir, name), html)
+    return { url: `${baseUrl}/${name}`, bytes: Buffer.byteLength(html) }
   } finally {
     await browser.close()
   }
+}
+
+/** A first start: nothing stored, so the app shows its guide. */
+const openGuide = async (browser, baseUrl) => {
+  const context = await browser.newContext(lighthousePhone)
+  const page = await context.newPage()
+  await page.goto(baseUrl)
+  await page
+    .locator('[data-guide]')
+    .waitFor({ state: 'visible', timeout: 15_000 })
+    .catch(() => {
+      throw new NotAvailable('the guide screen did not show on a first start')
+    })
+  await page.waitForLoadState('networkidle')
+  await page.evaluate(() =>
+    Promise.all([...document.images].map((img) => (img.complete ? null : img.decode().catch(() => null)))),
+  )
+  await sleep(800)
+  return page
 }
