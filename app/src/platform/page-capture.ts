@@ -31,10 +31,56 @@ export const picturesReady = async (el: HTMLElement): Promise<void> => {
   )
 }
 
+// pictures fetched ahead of a capture, by absolute address; a failed one is dropped to be fetched again
+const pictureData = new Map<string, Promise<string | false>>()
+
+const absolute = (url: string) => new URL(url, document.baseURI).href
+
+const dataUrlOf = (blob: Blob) =>
+  new Promise<string>((resolve, reject) => {
+    const reader = new FileReader()
+    reader.onload = () => resolve(String(reader.result))
+    reader.onerror = () => reject(reader.error)
+    reader.readAsDataURL(blob)
+  })
+
+/**
+ * Fetches pictures as data addresses ahead of a capture (the renderer inlines every picture it
+ * draws), so the capture itself waits for no network and no encoding.
+ */
+export const preparePictures = (urls: readonly string[]): Promise<void> =>
+  Promise.all(
+    urls.map((url) => {
+      const key = absolute(url)
+      let data = pictureData.get(key)
+      if (!data) {
+        data = fetch(key)
+          .then((r) => (r.ok ? r.blob() : Promise.reject(new Error(`${r.status} ${key}`))))
+          .then(dataUrlOf)
+          .catch(() => {
+            pictureData.delete(key)
+            return false as const
+          })
+        pictureData.set(key, data)
+      }
+      return data
+    }),
+  ).then(() => undefined)
+
+// a picture not prepared (false) is fetched by the renderer as usual
+const preparedPicture = (url: string): Promise<string | false> =>
+  pictureData.get(absolute(url)) ?? Promise.resolve(false)
+
 export interface CaptureOptions {
   /** device pixels per CSS pixel of the picture */
   scale: number
   backgroundColor: string
+  /**
+   * The computed style properties copied onto the drawing. Without a list every property of every
+   * element is compared, the two hundred custom properties Vant sets on the root and every element
+   * inherits among them, and that is most of a capture's time on a slow phone.
+   */
+  styleProperties?: readonly string[]
   /**
    * Records the drawing itself, without the waits before it, as the performance measure of this
    * name (between the marks `<name>-start` and `<name>-end`).
@@ -49,7 +95,12 @@ export const captureElementPng = async (el: HTMLElement, options: CaptureOptions
   await document.fonts?.ready
   const { measure } = options
   if (measure) performance.mark(`${measure}-start`)
-  const png = await domToPng(el, { scale: options.scale, backgroundColor: options.backgroundColor })
+  const png = await domToPng(el, {
+    scale: options.scale,
+    backgroundColor: options.backgroundColor,
+    includeStyleProperties: options.styleProperties ? [...options.styleProperties] : null,
+    fetchFn: preparedPicture,
+  })
   if (measure) {
     performance.mark(`${measure}-end`)
     performance.measure(measure, `${measure}-start`, `${measure}-end`)

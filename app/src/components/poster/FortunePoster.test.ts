@@ -4,14 +4,14 @@ import type { FortuneRecord } from '@mirvane/contract'
 import FortunePoster from './FortunePoster.vue'
 
 const capture = vi.hoisted(() => ({
-  loadRenderer: vi.fn(async () => ({})),
+  prepareCapture: vi.fn(async () => ({})),
   capturePoster: vi.fn<(el: HTMLElement) => Promise<string>>(),
 }))
 vi.mock('./poster-capture', () => capture)
 
 let wrapper: VueWrapper | null = null
 beforeEach(() => {
-  capture.loadRenderer.mockClear()
+  capture.prepareCapture.mockClear()
   capture.capturePoster.mockReset().mockResolvedValue('data:image/png;base64,AAAA')
 })
 afterEach(() => {
@@ -84,9 +84,12 @@ describe('poster layout', () => {
 })
 
 describe('display side', () => {
-  it('loads the renderer when created and captures only once the flag is set', async () => {
+  it('prepares the renderer and both pictures when created and captures only once the flag is set', async () => {
     const w = draw(full)
-    expect(capture.loadRenderer).toHaveBeenCalled()
+    expect(capture.prepareCapture).toHaveBeenCalledWith([
+      w.find('.poster__invitation').attributes('src'),
+      w.find('.poster__qr').attributes('src'),
+    ])
     await flushPromises()
     expect(capture.capturePoster).not.toHaveBeenCalled()
     await w.setProps({ loadDataStatus: true })

@@ -1,17 +1,99 @@
-import { pixelRatio } from '../../platform/device'
-import { captureElementPng, loadPageRenderer } from '../../platform/page-capture'
+import { captureElementPng, loadPageRenderer, preparePictures } from '../../platform/page-capture'
 
 /** Name of the performance measure of one capture, for benchmarks and the browser tests. */
 export const captureMeasure = 'poster-capture'
 
-/** The poster page asks for the renderer as it opens, so the first tap does not wait for it. */
-export const loadRenderer = (): Promise<unknown> => loadPageRenderer()
+/** Width in pixels of the shared picture: sharp in a chat, small enough to draw fast. */
+export const posterPixelWidth = 720
+
+/**
+ * The style properties the poster's look rests on (its own styles and those of Vant's rate stars,
+ * whose glyphs are a font's, set by `content` and `font-family` on a pseudo-element). A property
+ * the poster starts to use must join the list, or the shared picture leaves it out.
+ */
+export const posterStyleProperties = [
+  'display',
+  'position',
+  'top',
+  'right',
+  'bottom',
+  'left',
+  'box-sizing',
+  'width',
+  'height',
+  'min-width',
+  'min-height',
+  'margin-top',
+  'margin-right',
+  'margin-bottom',
+  'margin-left',
+  'padding-top',
+  'padding-right',
+  'padding-bottom',
+  'padding-left',
+  'border-top-width',
+  'border-right-width',
+  'border-bottom-width',
+  'border-left-width',
+  'border-top-style',
+  'border-right-style',
+  'border-bottom-style',
+  'border-left-style',
+  'border-top-color',
+  'border-right-color',
+  'border-bottom-color',
+  'border-left-color',
+  'border-top-left-radius',
+  'border-top-right-radius',
+  'border-bottom-right-radius',
+  'border-bottom-left-radius',
+  'background-color',
+  'background-image',
+  'box-shadow',
+  'opacity',
+  'overflow-x',
+  'overflow-y',
+  'transform',
+  'flex-direction',
+  'flex-wrap',
+  'flex-grow',
+  'flex-shrink',
+  'flex-basis',
+  'align-items',
+  'justify-content',
+  'row-gap',
+  'column-gap',
+  'grid-template-columns',
+  'grid-template-rows',
+  'vertical-align',
+  'color',
+  '-webkit-text-fill-color',
+  'font-family',
+  'font-size',
+  'font-style',
+  'font-weight',
+  'line-height',
+  'letter-spacing',
+  'text-align',
+  'white-space-collapse',
+  'text-wrap-mode',
+  'word-break',
+  '-webkit-font-smoothing',
+  // picks the Chinese forms of the CJK glyphs, as the page's lang does
+  '-webkit-locale',
+  'content',
+] as const
+
+/** The poster page asks for the renderer and its pictures as it opens, so the capture waits for neither. */
+export const prepareCapture = (pictures: readonly string[]): Promise<unknown> =>
+  Promise.all([loadPageRenderer(), preparePictures(pictures)])
 
 /** Draws the poster into a PNG data address; the drawing is recorded as "poster-capture". */
 export const capturePoster = (el: HTMLElement): Promise<string> =>
   captureElementPng(el, {
-    // the poster is shared as a picture: keep it sharp on dense phone screens
-    scale: Math.min(Math.max(pixelRatio(), 2), 3),
+    // the size the share needs, whatever the screen's density: a 3x phone would triple the pixels
+    scale: posterPixelWidth / Math.max(el.getBoundingClientRect().width, 1),
     backgroundColor: '#ffffff',
     measure: captureMeasure,
+    styleProperties: posterStyleProperties,
   })
