@@ -322,6 +322,21 @@ async function lowestScore(ctx: RaceContext, subjectId: number): Promise<number>
   return [...lowest.values()].reduce((a, b) => a + b, 0)
 }
 
+/**
+ * Moves the clock to a quarter of a second before midnight in the servers' calendar, so that a race and
+ * the next one half a second later fall on two days; answers the day it is.
+ */
+function toLastMomentOfDay(ctx: RaceContext): string {
+  const { day } = momentAt(ctx.timeZone, ctx.now())
+  let before = ctx.now()
+  while (momentAt(ctx.timeZone, before + 60_000).day === day) before += 60_000
+  while (momentAt(ctx.timeZone, before + 250).day === day) before += 250
+  ctx.advance!(before - ctx.now())
+  return day
+}
+
+const afterMidnight = 500
+
 // ---------------------------------------------------------------------------------------------------
 // the cases
 
@@ -332,17 +347,12 @@ const signInCases: RaceCase[] = [
     needs: ['clock'],
     async run(ctx) {
       const { user, token } = await signIn(ctx)
-      // a quarter of a second before midnight where the day is counted
-      const { day } = momentAt(ctx.timeZone, ctx.now())
-      let before = ctx.now()
-      while (momentAt(ctx.timeZone, before + 60_000).day === day) before += 60_000
-      while (momentAt(ctx.timeZone, before + 250).day === day) before += 250
-      ctx.advance!(before - ctx.now())
+      const day = toLastMomentOfDay(ctx)
       const first = await fire(ctx, times(raceSize, postJson('/user/sign_in', {}, token)))
       expectEnvelopes(first)
       expect(tally(first)).toEqual({ [ok]: 1, [refusal(ReplyCode.refused, alreadySignedIn)]: raceSize - 1 })
 
-      ctx.advance!(500)
+      ctx.advance!(afterMidnight)
       const second = await fire(ctx, times(raceSize, postJson('/user/sign_in', {}, token)))
       expect(tally(second)).toEqual({ [ok]: 1, [refusal(ReplyCode.refused, alreadySignedIn)]: raceSize - 1 })
 
@@ -456,6 +466,37 @@ const profileCases: RaceCase[] = [
     await expectPaidOnce(ctx, user.id, 0, tasks.completeProfile.coins, tasks.completeProfile.title)
   },
 }))
+
+reportCases.push({
+  area: 'task reports',
+  name: 'pays a daily task once on each side of midnight when 50 reports race on each',
+  needs: ['clock'],
+  async run(ctx) {
+    const { user, token } = await signIn(ctx)
+    const first = toLastMomentOfDay(ctx)
+    const report = postJson('/user/share_task', { task_id: shareTaskIds.followAccount }, token)
+    expect(tally(await fire(ctx, times(raceSize, report)))).toEqual({ [ok]: raceSize })
+    ctx.advance!(afterMidnight)
+    const second = today(ctx)
+    expect(tally(await fire(ctx, times(raceSize, report)))).toEqual({ [ok]: raceSize })
+    const reports = await ctx.db
+      .selectFrom('task_reports')
+      .select(['day', 'times'])
+      .where('user_id', '=', user.id)
+      .orderBy('day')
+      .execute()
+    expect(reports).toEqual([
+      { day: first, times: raceSize },
+      { day: second, times: raceSize },
+    ])
+    const done = await completions(ctx, user.id, 'followAccount')
+    expect(done.map((c) => c.period).sort()).toEqual([first, second])
+    expect((await ledgerOf(ctx, user.id)).map((r) => [r.reference, r.num])).toEqual([
+      [`task:${tasks.followAccount.id}:${first}`, tasks.followAccount.coins],
+      [`task:${tasks.followAccount.id}:${second}`, tasks.followAccount.coins],
+    ])
+  },
+})
 
 /**
  * Actions that complete a daily or one-off task as they are done: each of the 50 is done (a post, a
@@ -964,19 +1005,23 @@ const codeCases: RaceCase[] = [
   },
   {
     area: 'one-time codes',
-    name: 'sends a number at most its daily cap of 50 codes asked for at once',
-    needs: ['smsUnthrottled'],
+    name: 'sends a number at most its daily cap of 50 codes asked for at once, and the cap again after midnight',
+    needs: ['smsUnthrottled', 'clock'],
     async run(ctx) {
       const phone = freshPhone()
-      const replies = await fire(ctx, times(raceSize, sendSms(phone)))
-      expectEnvelopes(replies)
       const sent = ctx.limits.smsPerNumberDay
-      expect(tally(replies)).toEqual({
-        [ok]: sent,
-        [refusal(ReplyCode.tooMany, codeMessages.numberDailyTooMany)]: raceSize - sent,
-      })
-      // each send replaces the number's earlier codes: one is left, and the day counted every send
-      expect(await smsCodes(ctx, phone)).toHaveLength(1)
+      const day = toLastMomentOfDay(ctx)
+      for (const when of [day, 'the next day']) {
+        const replies = await fire(ctx, times(raceSize, sendSms(phone)))
+        expectEnvelopes(replies)
+        expect(tally(replies), when).toEqual({
+          [ok]: sent,
+          [refusal(ReplyCode.tooMany, codeMessages.numberDailyTooMany)]: raceSize - sent,
+        })
+        // each send replaces the number's earlier codes: one is left, and the day counted every send
+        expect(await smsCodes(ctx, phone)).toHaveLength(1)
+        ctx.advance!(afterMidnight)
+      }
     },
   },
   {
