@@ -889,15 +889,26 @@ const newsCases: RaceCase[] = [
       expect(
         (await call<{ is_not_read_news: number }>(ctx, getPath('/user/info', token))).is_not_read_news,
       ).toBe(1)
-      const replies = await fire(ctx, times(raceSize, postJson('/user/read_news', { id: message.id }, token)))
+      const readAt = async () =>
+        (
+          await ctx.db
+            .selectFrom('messages')
+            .select('read_at')
+            .where('id', '=', message.id)
+            .executeTakeFirstOrThrow()
+        ).read_at
+      const read = postJson('/user/read_news', { id: message.id }, token)
+      const from = ctx.now()
+      const replies = await fire(ctx, times(raceSize, read))
       expectEnvelopes(replies)
       expect(tally(replies)).toEqual({ [ok]: raceSize })
-      const row = await ctx.db
-        .selectFrom('messages')
-        .select('read_at')
-        .where('id', '=', message.id)
-        .executeTakeFirstOrThrow()
-      expect(row.read_at).toBe(new Date(ctx.now()).toISOString())
+      const first = await readAt()
+      expect(Date.parse(first!)).toBeGreaterThanOrEqual(from)
+      expect(Date.parse(first!)).toBeLessThanOrEqual(ctx.now())
+      // opened again later, 50 times at once, it keeps the time it was first opened
+      ctx.advance?.(60_000)
+      expect(tally(await fire(ctx, times(raceSize, read)))).toEqual({ [ok]: raceSize })
+      expect(await readAt()).toBe(first)
       expect(
         (await call<{ is_not_read_news: number }>(ctx, getPath('/user/info', token))).is_not_read_news,
       ).toBe(0)
