@@ -19,7 +19,7 @@ import { availableParallelism } from 'node:os'
 import { join, relative } from 'node:path'
 import { measureApi, load } from './bench/api.mjs'
 import { buildApp } from './bench/build.mjs'
-import { measureBundle, sizeOf } from './bench/bundle.mjs'
+import { measureBundle } from './bench/bundle.mjs'
 import { frameBudgetMs, jitterMs, measureCarousel, swipeGapMs } from './bench/carousel.mjs'
 import {
   NotAvailable,
@@ -39,7 +39,7 @@ import { measureOrderList } from './bench/orders.mjs'
 import { measureSubjectList } from './bench/subjects.mjs'
 import { measureNotifications } from './bench/notifications.mjs'
 import { measureUpload, uploadRuns } from './bench/upload.mjs'
-import { filesBeforePaint } from './bench/first-paint.mjs'
+import { measureWire } from './bench/wire.mjs'
 import { atLeast, atMost, formatTable } from './bench/table.mjs'
 import { hotLoad, measureHot } from './bench/hot.mjs'
 import { coldStartRuns, measureColdStart } from './bench/cold-start.mjs'
@@ -164,16 +164,16 @@ const main = async () => {
   }
 
   try {
-    await part('1', 'Home tab JS+CSS before paint', async () => {
+    await part('1', 'Bytes of the home screen', async () => {
       if (!distDir) throw noBuild()
       const b = measureBundle(distDir)
       const total = (x) => x.js + x.css
       const size = (x) => `${kib(total(x))} (JS ${kib(x.js)}, CSS ${kib(x.css)})`
       const share = (x) => ratio(total(x) / total(b.whole))
       const lines = [
-        ['Home before paint: index.html entry, modulepreloads, CSS', size(b.strict)],
-        ['Whole app, all JS+CSS', size(b.whole)],
-        ['Ratio home before paint / whole app', share(b.strict)],
+        ['Build files, gzip -9: index.html entry, modulepreloads, CSS', size(b.strict)],
+        ['  whole app, all JS+CSS', size(b.whole)],
+        ['  Ratio index.html set / whole app', share(b.strict)],
       ]
       if (b.withRoute) {
         lines.push([
@@ -181,18 +181,39 @@ const main = async () => {
           `${size(b.withRoute)}, ratio ${share(b.withRoute)}`,
         ])
       }
-      let seen
-      if (chromiumPath() && server) {
-        seen = await filesBeforePaint({ baseUrl: server.url, storage })
-        if (seen) {
-          const loaded = sizeOf(distDir, seen.files)
-          lines.push([
-            `  loaded in Chromium before FCP (${seen.files.length} files)`,
-            `${size(loaded)}, ratio ${share(loaded)}`,
-          ])
-        }
+      let wire
+      if (!chromiumPath()) lines.push(['Bytes on the wire', 'n/a (no Chromium on PATH or in CHROMIUM_PATH)'])
+      else if (!server) lines.push(['Bytes on the wire', 'n/a (the server does not start)'])
+      else {
+        wire = await measureWire({ baseUrl: server.url, storage })
+        const parts = (t) =>
+          `${kib(t.all / 1024)} in ${t.files} files (HTML ${kib(t.html / 1024)}, JS ${kib(t.js / 1024)}, CSS ${kib(t.css / 1024)}, images ${kib(t.image / 1024)}, API ${kib(t.api / 1024)}, other ${kib((t.font + t.other) / 1024)})`
+        const code = (t) => (t.js + t.css) / 1024
+        lines.push(
+          ['Empty-cache return, on the wire (transfer size)', `Accept-Encoding: ${wire.acceptEncoding}`],
+          [`  before first paint (FCP at ${ms(wire.fcp)})`, parts(wire.beforePaint)],
+          ['  by idle (network quiet, pictures decoded)', parts(wire.byIdle)],
+          [
+            '  JS+CSS of the home screen, by idle',
+            kib(code(wire.byIdle)),
+            atMost(code(wire.byIdle), 90, '≤ 90 KiB'),
+          ],
+          ['  JS+CSS before first paint', kib(code(wire.beforePaint))],
+          [
+            '  Images of the home screen, by idle',
+            kib(wire.byIdle.image / 1024),
+            atMost(wire.byIdle.image / 1024, 300, '≤ 300 KiB'),
+          ],
+          ['  Images before first paint', kib(wire.beforePaint.image / 1024)],
+          [
+            '  Encodings answered (kind encoding: files)',
+            Object.entries(wire.encodings)
+              .map(([k, n]) => `${k}: ${n}`)
+              .join(', '),
+          ],
+        )
       }
-      return { lines, data: { ...b, seenBeforePaint: seen } }
+      return { lines, data: { ...b, wire } }
     })
 
     await part('4', '"/constellation/fortune" throughput', async () => {

@@ -22,10 +22,12 @@ export const waitForHome = async (page) => {
 
 /**
  * A new context whose storage holds `storage` before the app's first start (later reloads keep
- * what the app wrote), with a page showing the home screen.
+ * what the app wrote), with a page showing the home screen. `prepare(context)` runs before the page
+ * opens (listeners, init scripts, throttling).
  */
-export const openHome = async (browser, device, { baseUrl, storage }) => {
+export const openHome = async (browser, device, { baseUrl, storage, prepare }) => {
   const context = await browser.newContext(device)
+  await prepare?.(context)
   await context.addInitScript((entries) => {
     if (sessionStorage.getItem('bench-seeded')) return
     sessionStorage.setItem('bench-seeded', '1')
