@@ -5,7 +5,7 @@ import { join } from 'node:path'
 import { describe, expect, it } from 'vitest'
 import { endpoints } from '@mirvane/contract'
 import { iconFiles, iconsDir, maskableIcon } from '../scripts/icons.ts'
-import { appNavigations, keepInPrecache, manifest, smallPictureBytes } from './pwa.ts'
+import { appNavigations, keepInPrecache, manifest, pwaOptions, smallPictureBytes } from './pwa.ts'
 
 /** Workbox tests a navigation's path and query against the allowlist. */
 const shellAnswers = (address: string) => {
@@ -39,6 +39,44 @@ describe('which navigations the offline shell answers', () => {
 
   it.each([...serverPages, ...apiPaths])('never the server’s own %s', (address) => {
     expect(shellAnswers(address)).toBe(false)
+  })
+})
+
+describe('what the service worker keeps as the app runs', () => {
+  const origin = 'http://127.0.0.1'
+  /** The runtime routes that would take a request, as Workbox asks them. */
+  const takers = (method: string, address: string, from = origin) => {
+    const url = new URL(address, from)
+    const request = { method, url: url.href } as Request
+    return (pwaOptions.workbox?.runtimeCaching ?? []).filter((route) => {
+      const match = route.urlPattern
+      if (typeof match !== 'function') throw new Error('every route is written as a function')
+      return match({ url, request, sameOrigin: url.origin === origin, event: {} as never })
+    })
+  }
+
+  it('keeps the pictures a screen loads', () => {
+    expect(takers('GET', '/static/mall/moon-pillow.png').map((r) => r.handler)).toEqual([
+      'StaleWhileRevalidate',
+    ])
+  })
+
+  it.each([...apiPaths, '/uploads/abc.jpg', '/articles/cover/a.png', '/forecast/love-2027'])(
+    'lets GET %s go to the network only',
+    (address) => {
+      expect(takers('GET', address)).toEqual([])
+    },
+  )
+
+  it.each(Object.values(endpoints).filter((e) => e.method !== 'GET'))(
+    'never holds or replays $method $path',
+    (e) => {
+      expect(takers(e.method, e.path)).toEqual([])
+    },
+  )
+
+  it('leaves other sites’ pictures alone', () => {
+    expect(takers('GET', '/static/x.png', 'https://cdn.example.com')).toEqual([])
   })
 })
 
