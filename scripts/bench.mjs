@@ -20,7 +20,7 @@ import { join, relative } from 'node:path'
 import { measureApi, load } from './bench/api.mjs'
 import { buildApp } from './bench/build.mjs'
 import { measureBundle } from './bench/bundle.mjs'
-import { frameBudgetMs, jitterMs, measureCarousel, swipeGapMs } from './bench/carousel.mjs'
+import { cpuSlowdown, measureCarousel, swipeGapMs } from './bench/carousel.mjs'
 import {
   NotAvailable,
   chromiumPath,
@@ -304,28 +304,30 @@ const main = async () => {
       }
     })
 
-    await part('3', 'Sign carousel, ten-step turn', async () => {
+    await part('3', `Sign carousel, ten-step turn at ${cpuSlowdown} x CPU`, async () => {
       if (!distDir) throw noBuild()
       needsChromium()
       needsServer()
       const c = await measureCarousel({ baseUrl: server.url, storage })
-      const frames = (f) => `${f.long} long of ${f.frames} frames (worst ${round(f.worst, 1)} ms)`
+      const frames = (f) =>
+        `${f.dropped} dropped, ${f.partial} partial of ${f.presented + f.dropped} frames due in ${f.spanMs} ms (${f.drawn} drawn by viz)`
       const lines = [
-        [`Ten swipes ${swipeGapMs} ms apart, frames > ${frameBudgetMs} ms`, frames(c.swipes)],
-        ['Ratio long / all frames', ratio(c.swipes.long / c.swipes.frames)],
-      ]
-      if (c.tapTurn.failed)
-        lines.push(['Ten-step turn by a tap across the wrap', `n/a (${c.tapTurn.failed})`])
-      else {
-        lines.push(
-          ['Ten-step turn by a tap across the wrap', frames(c.tapTurn)],
-          ['Ratio long / all frames', ratio(c.tapTurn.long / c.tapTurn.frames)],
-        )
-      }
-      lines.push(
+        [
+          'Ten-step turn by a tap across the wrap, dropped frames',
+          c.tapTurn.failed ? `n/a (${c.tapTurn.failed})` : frames(c.tapTurn),
+          atMost(c.tapTurn.failed ? undefined : c.tapTurn.dropped, 0, '0'),
+        ],
+        [
+          `Ten swipes ${swipeGapMs} ms apart, dropped frames`,
+          frames(c.swipes),
+          atMost(c.swipes.dropped, 0, '0'),
+        ],
         ['One idle second before, for scale', frames(c.idle)],
-        ['Counted as long', `rAF delta > ${frameBudgetMs} + ${jitterMs} ms timestamp jitter`],
-      )
+        [
+          'Counted',
+          `PipelineReporter trace events of the renderer's compositor: STATE_DROPPED (partial: STATE_PRESENTED_PARTIAL); CDP setCPUThrottlingRate ${cpuSlowdown}`,
+        ],
+      ]
       return { lines, data: c }
     })
 

@@ -1,47 +1,39 @@
-// Frames longer than 16.7 ms while the home screen's sign carousel turns ten steps, from
-// requestAnimationFrame deltas in Chromium at phone size.
+// Dropped compositor frames while the home screen's sign carousel turns ten steps on a slow phone:
+// Chromium at phone size with its CPU slowed four times (CDP Emulation.setCPUThrottlingRate 4), the
+// frames counted from a Chromium trace, not from main-thread timing.
 //
 // Two turns: the ten-step turn the ring makes by itself when a neighbour across the wrap is tapped,
-// then ten swipes by touch (CDP touch events, so the page sees real touch pointers).
+// then ten swipes by touch (CDP touch events, so the page sees real touch pointers); one idle second
+// before them for scale.
+//
+// How frames are counted: the compositor of the page's renderer writes one "PipelineReporter" trace
+// event (categories cc, benchmark) per frame it was asked to make at a vsync, and says in
+// args.frame_reporter.state what became of it: STATE_PRESENTED_ALL (shown with every update it was
+// meant to carry), STATE_PRESENTED_PARTIAL (shown, but an update of the main thread missed it and
+// came a frame later), STATE_DROPPED (never shown: the vsync passed with nothing new on screen while
+// something was due) or STATE_NO_UPDATE_DESIRED (nothing had changed, so nothing was due). A dropped
+// frame is a STATE_DROPPED event; the partial ones are counted beside them. Only the events between
+// two console.timeStamp markers the bench writes around each turn are counted. This Chromium writes no
+// "DroppedFrame" events; its "Graphics.Pipeline" steps (the viz side of each frame) are kept only as a
+// cross-check of the number of frames drawn.
 import { NotAvailable, phone, sleep } from './env.mjs'
 import { launchBrowser, openHome } from './browser.mjs'
 
-export const frameBudgetMs = 16.7
-// rAF timestamps of frames that are on time wander between 16.5 and 16.8 ms around the 60 Hz beat;
-// a frame that really misses its vsync comes 33 ms or more after the one before
-export const jitterMs = 0.5
+export const cpuSlowdown = 4
 export const swipeGapMs = 200
 const settleMs = 700
+const tapTurnMs = 1500
 
-// each recording has its own loop: one stopped just before the next starts may still have a frame due
-const startRecording = (page) =>
-  page.evaluate(() => {
-    const w = window
-    const run = (w.__benchRun = (w.__benchRun ?? 0) + 1)
-    w.__benchFrames = []
-    const tick = (t) => {
-      if (w.__benchRun !== run) return
-      w.__benchFrames.push(t)
-      requestAnimationFrame(tick)
-    }
-    requestAnimationFrame(tick)
-  })
+const traceCategories = [
+  'benchmark',
+  'cc',
+  'viz',
+  'graphics.pipeline',
+  'devtools.timeline',
+  'disabled-by-default-devtools.timeline.frame',
+]
 
-const stopRecording = async (page, budget) => {
-  const times = await page.evaluate(() => {
-    window.__benchRun++
-    return window.__benchFrames
-  })
-  const deltas = times.slice(1).map((t, i) => t - times[i])
-  return {
-    frames: deltas.length,
-    spanMs: times.length > 1 ? Math.round(times.at(-1) - times[0]) : 0,
-    long: deltas.filter((d) => d > budget + jitterMs).length,
-    overBudgetRaw: deltas.filter((d) => d > budget).length,
-    worst: deltas.length ? Math.max(...deltas) : 0,
-    deltas: deltas.map((d) => Math.round(d * 10) / 10),
-  }
-}
+const mark = (page, label) => page.evaluate((l) => console.timeStamp(l), label)
 
 const currentIndex = (carousel) =>
   carousel
@@ -80,10 +72,41 @@ const hitPointOf = (page, index) =>
     return null
   }, index)
 
-const idleFrames = async (page) => {
-  await startRecording(page)
-  await sleep(1000)
-  return stopRecording(page, frameBudgetMs)
+/** The frames of each marked window of the trace, by the state the compositor reported. */
+export const framesOf = (trace, windows) => {
+  const events = trace.traceEvents ?? trace
+  const stamps = new Map()
+  for (const e of events) {
+    const message = e.name === 'TimeStamp' ? e.args?.data?.message : undefined
+    if (message) stamps.set(message, e.ts)
+  }
+  const reports = events.filter((e) => e.name === 'PipelineReporter' && e.ph === 'b')
+  const draws = events.filter(
+    (e) => e.name === 'Graphics.Pipeline' && e.args?.chrome_graphics_pipeline?.step === 'STEP_DRAW_AND_SWAP',
+  )
+  const out = {}
+  for (const name of windows) {
+    const from = stamps.get(`${name}-start`)
+    const to = stamps.get(`${name}-end`)
+    if (from === undefined || to === undefined) throw new Error(`the trace lost the markers of ${name}`)
+    const within = (e) => e.ts >= from && e.ts <= to
+    const states = {}
+    for (const e of reports.filter(within)) {
+      const state = e.args?.frame_reporter?.state ?? e.args?.chrome_frame_reporter?.state ?? 'unknown'
+      states[state] = (states[state] ?? 0) + 1
+    }
+    out[name] = {
+      spanMs: Math.round((to - from) / 1000),
+      dropped: states.STATE_DROPPED ?? 0,
+      partial: states.STATE_PRESENTED_PARTIAL ?? 0,
+      presented: (states.STATE_PRESENTED_ALL ?? 0) + (states.STATE_PRESENTED_PARTIAL ?? 0),
+      noUpdate: states.STATE_NO_UPDATE_DESIRED ?? 0,
+      drawn: draws.filter(within).length,
+      states,
+    }
+  }
+  if (reports.length === 0) throw new NotAvailable('this Chromium writes no PipelineReporter trace events')
+  return out
 }
 
 export const measureCarousel = async ({ baseUrl, storage }) => {
@@ -98,41 +121,60 @@ export const measureCarousel = async ({ baseUrl, storage }) => {
     const cdp = await context.newCDPSession(page)
     const x = box.x + box.width / 2
     const y = box.y + box.height / 2
-
-    const idle = await idleFrames(page)
-
-    // a neighbour two places back across the wrap is the long way round: ten steps, by the ring
-    // itself. Measured first: a tap while a swipe's fling still runs only stops the fling.
+    // the turn's target is found before the slowdown, so finding it costs the turn nothing
     const from = await currentIndex(carousel)
     const target = (from + 10) % 12
-    let tapTurn
     const point = from <= 1 ? await hitPointOf(page, target) : null
-    if (point) {
-      await startRecording(page)
-      await page.touchscreen.tap(point.x, point.y)
-      await sleep(1000 + settleMs)
-      tapTurn = await stopRecording(page, frameBudgetMs)
-      const end = await currentIndex(carousel)
-      if (end !== target) tapTurn = { failed: `a tap on slide ${target} ended on ${end}` }
-    } else {
-      tapTurn = { failed: `no ten-step turn from position ${from}` }
-    }
-    await sleep(settleMs)
 
-    const beforeSwipes = await currentIndex(carousel)
-    await startRecording(page)
-    for (let i = 0; i < 10; i++) {
-      await swipeLeft(cdp, x, y)
-      await sleep(swipeGapMs)
-    }
-    await sleep(settleMs)
-    const swipes = await stopRecording(page, frameBudgetMs)
-    const afterSwipes = await currentIndex(carousel)
-    if (afterSwipes !== (beforeSwipes + 10) % 12) {
-      throw new Error(`ten swipes moved the carousel from ${beforeSwipes} to ${afterSwipes}, not ten steps`)
-    }
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpuSlowdown })
+    await browser.startTracing(page, { categories: traceCategories })
+    let tapTurn
+    let swipeCheck
+    let trace
+    try {
+      await mark(page, 'idle-start')
+      await sleep(1000)
+      await mark(page, 'idle-end')
 
-    return { idle, swipes, tapTurn }
+      // a neighbour two places back across the wrap is the long way round: ten steps, by the ring
+      // itself. Measured first: a tap while a swipe's fling still runs only stops the fling.
+      if (point) {
+        await mark(page, 'tap-start')
+        await page.touchscreen.tap(point.x, point.y)
+        await sleep(tapTurnMs + settleMs)
+        await mark(page, 'tap-end')
+        const end = await currentIndex(carousel)
+        tapTurn = end === target ? {} : { failed: `a tap on slide ${target} ended on ${end}` }
+      } else {
+        tapTurn = { failed: `no ten-step turn from position ${from}` }
+      }
+      await sleep(settleMs)
+
+      const beforeSwipes = await currentIndex(carousel)
+      await mark(page, 'swipes-start')
+      for (let i = 0; i < 10; i++) {
+        await swipeLeft(cdp, x, y)
+        await sleep(swipeGapMs)
+      }
+      await sleep(settleMs)
+      await mark(page, 'swipes-end')
+      const afterSwipes = await currentIndex(carousel)
+      swipeCheck = { before: beforeSwipes, after: afterSwipes }
+    } finally {
+      trace = JSON.parse((await browser.stopTracing()).toString('utf8'))
+    }
+    const frames = framesOf(trace, tapTurn.failed ? ['idle', 'swipes'] : ['idle', 'tap', 'swipes'])
+    if (swipeCheck.after !== (swipeCheck.before + 10) % 12) {
+      throw new Error(
+        `ten swipes at ${cpuSlowdown}x CPU moved the carousel from ${swipeCheck.before} to ${swipeCheck.after}, not ten steps`,
+      )
+    }
+    return {
+      idle: frames.idle,
+      swipes: frames.swipes,
+      tapTurn: tapTurn.failed ? tapTurn : frames.tap,
+      cpuSlowdown,
+    }
   } finally {
     await browser.close()
   }
