@@ -331,7 +331,7 @@ const main = async () => {
       return { lines, data: c }
     })
 
-    await part('5', 'Poster capture', async () => {
+    await part('5', `Poster at ${cpuSlowdown} x CPU`, async () => {
       if (!distDir) throw noBuild()
       needsChromium()
       needsServer()
@@ -339,12 +339,15 @@ const main = async () => {
       return {
         lines: [
           [
-            `'${measureName}', median of ${posterRuns}`,
+            `Tap on the share button to "海报获取成功", median of ${posterRuns}`,
             `${ms(p.median)} (runs ${p.runs.map(ms).join(', ')})`,
+            atMost(p.median, 600, '≤ 600 ms'),
           ],
           [
-            'Poster opened',
-            p.fromHome ? "by the home tab's share button" : 'by its address (no share button yet)',
+            `  of which the drawing ('${measureName}'), median`,
+            p.drawing === undefined
+              ? 'n/a (the page recorded no measure)'
+              : `${ms(p.drawing)} (runs ${p.drawings.map(ms).join(', ')})`,
           ],
         ],
         data: p,

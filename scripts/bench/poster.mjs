@@ -1,45 +1,55 @@
-// The poster page's capture time, as the page itself measures it ('poster-capture'), opened from
-// the home screen's share button the way a user opens it (or, while the home tab has no such
-// button, by the address that button opens). Each run is a fresh browser context.
+// The poster on a slow phone: from the tap on the home screen's share button to the poster being
+// ready to share (the page's "海报获取成功" toast, shown once the picture is drawn and stored), with
+// Chromium's CPU slowed four times (CDP Emulation.setCPUThrottlingRate) from just before the tap. Both
+// instants are taken in the page (a capture listener for the tap, a MutationObserver for the toast),
+// so the bench's own round trips are not in the figure. Beside it, the page's own measure of the
+// drawing alone ('poster-capture'). Each run is a fresh browser context that has loaded the home screen
+// once, so the poster page and the renderer come from wherever that first load left them (the HTTP
+// cache is empty of them; a service worker may have fetched them ahead).
 import { NotAvailable, median, phone } from './env.mjs'
 import { launchBrowser, openHome } from './browser.mjs'
+import { cpuSlowdown } from './carousel.mjs'
 
 export const posterRuns = 3
 export const measureName = 'poster-capture'
 const shareLabel = '分享运势赢好礼'
-// the sign the app shows at start: the carousel's position 0
-const startSignId = 11
-
-/** The address the home screen opens: today's record of the sign shown at start, encoded twice. */
-const posterAddress = async (baseUrl) => {
-  const env = await fetch(`${baseUrl}/constellation/fortune`)
-    .then((r) => r.json())
-    .catch(() => undefined)
-  const sign = Array.isArray(env?.data) ? env.data.find((s) => s.id === startSignId) : undefined
-  const day = sign?.data?.day ?? {}
-  const tomorrow = sign?.data?.nextday?.ZTYSValue || 3
-  const twice = encodeURIComponent(JSON.stringify(day)).replace(/%/g, '%25')
-  return `${baseUrl}/#/pages/home/poster?currentFortuneData=${twice}&tomorrowVal=${tomorrow}`
-}
+const readyText = '海报获取成功'
 
 const captureOnce = async (browser, { baseUrl, storage }) => {
   const { context, page } = await openHome(browser, phone, { baseUrl, storage })
   try {
     const button = page.getByText(shareLabel, { exact: true }).first()
-    const fromHome = (await button.count()) > 0
-    if (fromHome) await button.click()
-    else await page.goto(await posterAddress(baseUrl))
-    const ms = await page
-      .waitForFunction(
-        (name) => performance.getEntriesByName(name, 'measure').at(-1)?.duration,
-        measureName,
-        { timeout: 20_000 },
-      )
+    if ((await button.count()) === 0) throw new NotAvailable('the home tab has no share button yet')
+    await page.evaluate((text) => {
+      const w = window
+      w.__benchPoster = {}
+      document.addEventListener('pointerdown', () => (w.__benchPoster.tap ??= performance.now()), {
+        capture: true,
+      })
+      new MutationObserver((_records, observer) => {
+        if (w.__benchPoster.tap === undefined) return
+        if (document.body.textContent?.includes(text)) {
+          w.__benchPoster.ready = performance.now()
+          observer.disconnect()
+        }
+      }).observe(document.body, { childList: true, subtree: true, characterData: true })
+    }, readyText)
+    const cdp = await context.newCDPSession(page)
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpuSlowdown })
+    await button.tap()
+    const times = await page
+      .waitForFunction(() => window.__benchPoster.ready !== undefined && window.__benchPoster, null, {
+        timeout: 30_000,
+      })
       .then((h) => h.jsonValue())
       .catch(() => {
-        throw new NotAvailable(`the poster page recorded no '${measureName}' measure within 20 s`)
+        throw new NotAvailable(`the poster page showed no "${readyText}" within 30 s`)
       })
-    return { ms, fromHome }
+    const drawing = await page.evaluate(
+      (name) => performance.getEntriesByName(name, 'measure').at(-1)?.duration,
+      measureName,
+    )
+    return { ms: times.ready - times.tap, drawing }
   } finally {
     await context.close()
   }
@@ -51,7 +61,14 @@ export const measurePoster = async (opts) => {
     const runs = []
     for (let i = 0; i < posterRuns; i++) runs.push(await captureOnce(browser, opts))
     const times = runs.map((r) => r.ms)
-    return { runs: times, median: median(times), fromHome: runs.every((r) => r.fromHome) }
+    const drawings = runs.map((r) => r.drawing).filter((d) => d !== undefined)
+    return {
+      runs: times,
+      median: median(times),
+      drawings,
+      drawing: drawings.length ? median(drawings) : undefined,
+      cpuSlowdown,
+    }
   } finally {
     await browser.close()
   }
