@@ -18,6 +18,7 @@ import { unpaidOrdersPerDay } from '../forecasts/forecast-orders'
 import { addMonths } from '../payments/orders'
 import { SandboxWechat } from '../providers/wechat-sandbox'
 import type { SandboxWechatPay } from '../providers/wechat-pay-sandbox'
+import { prepayLifetimeMs } from '../providers/wechat-pay-v3'
 import { operatorKeyHeader } from '../http/operator'
 import { race, tally, times, type RaceReply, type RaceRequest } from '../testing/race'
 
@@ -295,6 +296,20 @@ async function expectPaidOnceWithMembership(ctx: RaceContext, orderid: string, m
     .where('status', '=', 1)
     .execute()
   expect(paid).toHaveLength(1)
+}
+
+/** 50 payment requests of the order at once all get the prepay id the order then keeps; answers it. */
+async function expectOnePrepayHandedOut(ctx: RaceContext, orderid: string, token: string): Promise<string> {
+  const replies = await fire(
+    ctx,
+    times(raceSize, postJson('/pay/wechat_pay', { pay_from: 'app', orderid }, token)),
+  )
+  expectEnvelopes(replies)
+  expect(tally(replies)).toEqual({ [ok]: raceSize })
+  const handed = new Set(replies.map((r) => (r.json as { data: { prepayid: string } }).data.prepayid))
+  const order = await orderRow(ctx, orderid)
+  expect(handed).toEqual(new Set([order.prepay_id]))
+  return order.prepay_id!
 }
 
 async function subjectOf(ctx: RaceContext, qid: 1 | 2 | 3) {
@@ -1335,15 +1350,35 @@ const paymentCases: RaceCase[] = [
         ctx,
         postJson('/vip/open_vip', { product_id: product.id }, token),
       )
+      await expectOnePrepayHandedOut(ctx, orderid, token)
+    },
+  },
+  {
+    area: 'orders and payment',
+    name: 'renews an expired prepay id once for 50 payment requests sent at once',
+    needs: ['clock'],
+    async run(ctx) {
+      const { buyer, orderid, prepayId } = await payableOrder(ctx)
+      ctx.advance!(prepayLifetimeMs)
+      const renewed = await expectOnePrepayHandedOut(ctx, orderid, buyer.token)
+      expect(renewed).not.toBe(prepayId)
+    },
+  },
+  {
+    area: 'orders and payment',
+    name: 'finds a payment whose notification never came once, for 50 payment requests sent at once',
+    needs: ['paymentSandbox'],
+    async run(ctx) {
+      const { buyer, orderid, prepayId, months } = await payableOrder(ctx, 2)
+      // paid at the provider; the notification is lost, so the next payment request asks the provider
+      expect((await ctx.paymentSandbox!.pay(prepayId)).outcome).toBe('paid')
       const replies = await fire(
         ctx,
-        times(raceSize, postJson('/pay/wechat_pay', { pay_from: 'app', orderid }, token)),
+        times(raceSize, postJson('/pay/wechat_pay', { pay_from: 'app', orderid }, buyer.token)),
       )
       expectEnvelopes(replies)
-      expect(tally(replies)).toEqual({ [ok]: raceSize })
-      const handed = new Set(replies.map((r) => (r.json as { data: { prepayid: string } }).data.prepayid))
-      const order = await orderRow(ctx, orderid)
-      expect(handed).toEqual(new Set([order.prepay_id]))
+      expect(tally(replies)).toEqual({ [refusal(ReplyCode.refused, '订单已支付')]: raceSize })
+      await expectPaidOnceWithMembership(ctx, orderid, months)
     },
   },
   {
@@ -1528,6 +1563,38 @@ const operatorCases: RaceCase[] = [
   },
 ]
 
+operatorCases.push({
+  area: 'operator',
+  name: 'takes back only what a balance holds of 50 corrections sent at once',
+  async run(ctx) {
+    const { user } = await signIn(ctx)
+    const headers = { [operatorKeyHeader]: ctx.operatorKey }
+    const correct = (amount: number, id: string): RaceRequest => ({
+      method: 'POST',
+      path: '/operator/coins',
+      headers,
+      json: { user_id: user.id, amount, reason: '扣回星币', request_id: id },
+    })
+    const tag = randomBytes(4).toString('hex')
+    await call(ctx, correct(35, `race-${tag}-start`))
+    const replies = await fire(
+      ctx,
+      Array.from({ length: raceSize }, (_, i) => correct(-10, `race-${tag}-${i}`)),
+    )
+    expectEnvelopes(replies)
+    const codes = replies.map((r) => r.json as { code: number; message?: string })
+    expect(codes.filter((c) => c.code === 0)).toHaveLength(3)
+    // the refusal names the balance it met, which the other corrections were taking down meanwhile
+    for (const c of codes.filter((c) => c.code !== 0))
+      expect(c).toMatchObject({
+        code: ReplyCode.refused,
+        message: expect.stringMatching(/^星币不足：调整后余额将为负数（当前余额\d+）$/),
+      })
+    expect((await ledgerOf(ctx, user.id)).map((r) => r.num)).toEqual([35, -10, -10, -10])
+    expect((await userRow(ctx, user.id)).coin).toBe(5)
+  },
+})
+
 const sessionCases: RaceCase[] = [
   {
     area: 'sessions',
@@ -1621,30 +1688,57 @@ const sandboxCases: RaceCase[] = [
       expect(answered).toEqual(new Set([users[0]!.id]))
     },
   },
-  {
+  ...anonymousLimitCases(),
+]
+
+/** Anonymous routes that keep something per call: a burst from one address gets only its allowance. */
+function anonymousLimitCases(): RaceCase[] {
+  type Kept = (ctx: RaceContext, replies: RaceReply[], account: string) => Promise<number>
+  const routes: [string, (account: string) => RaceRequest, Kept][] = [
+    [
+      'WeChat codes',
+      (account) => postJson('/sandbox/wechat/authorize', { account }),
+      async (ctx, _replies, account) =>
+        (
+          await ctx.db
+            .selectFrom('wechat_sandbox_codes')
+            .select('code_hash')
+            .where('account', '=', account)
+            .execute()
+        ).length,
+    ],
+    [
+      'push client ids',
+      () => ({ method: 'GET', path: '/sandbox/push/cid' }),
+      async (ctx, replies) => {
+        const cids = replies
+          .map((r) => (r.json as { data?: unknown }).data)
+          .filter((cid): cid is string => typeof cid === 'string')
+        if (cids.length === 0) return 0
+        return (await ctx.db.selectFrom('push_clients').select('cid').where('cid', 'in', cids).execute())
+          .length
+      },
+    ],
+  ]
+  return routes.map(([what, request, kept]) => ({
     area: 'sandbox stand-ins',
-    name: 'hands out no more WeChat codes than the per-address allowance of a burst asking at once',
+    name: `hands out no more ${what} than the per-address allowance of a burst asking at once`,
     needs: ['clock'],
     async run(ctx) {
       // the window of anonymous calls is ANON_RATE_WINDOW_SECONDS (600 s by default); a day clears it
       ctx.advance!(24 * hour)
-      const asked = ctx.limits.anonymousCalls + 10
+      const allowed = ctx.limits.anonymousCalls
       const account = `race${randomBytes(6).toString('hex')}`
-      const replies = await fire(ctx, times(asked, postJson('/sandbox/wechat/authorize', { account })))
+      const replies = await fire(ctx, times(allowed + 10, request(account)))
       expectEnvelopes(replies)
       expect(tally(replies)).toEqual({
-        [ok]: ctx.limits.anonymousCalls,
+        [ok]: allowed,
         [refusal(ReplyCode.tooMany, '请求过于频繁，请稍后再试')]: 10,
       })
-      const codes = await ctx.db
-        .selectFrom('wechat_sandbox_codes')
-        .select('code_hash')
-        .where('account', '=', account)
-        .execute()
-      expect(codes).toHaveLength(ctx.limits.anonymousCalls)
+      expect(await kept(ctx, replies, account)).toBe(allowed)
     },
-  },
-]
+  }))
+}
 
 /** Every race, by area: the table the race suite runs and the scale runs reuse. */
 export const raceCases: readonly RaceCase[] = [
