@@ -35,6 +35,8 @@ const deploy = (from: string, to: string) => {
   cpSync(from, to, { recursive: true })
 }
 
+const loginChunk = /\/assets\/login-[\w-]+\.js$/
+
 const buildOf = (page: Page) =>
   page.locator('meta[name="mrv-build"]').getAttribute('content', { timeout: 7_000 })
 
@@ -98,8 +100,8 @@ test('a build deployed during a session runs from the next start, never in the m
       )
   })
 
-  // the running session keeps its build: same document, the new worker waiting, screens still open,
-  // their code coming from the old build's cache since the server now has only the new files
+  // the running session keeps its build: same document, the new worker waiting, and a screen not
+  // opened before still opens, its code answered by the old build's worker from that build's cache
   const state = await first.evaluate(async () => {
     const reg = (await navigator.serviceWorker.getRegistration())!
     return {
@@ -108,9 +110,11 @@ test('a build deployed during a session runs from the next start, never in the m
     }
   })
   expect(state).toEqual({ waiting: 'installed', sameDocument: true })
+  const loginCode = first.waitForResponse((r) => loginChunk.test(r.url()))
   await first.locator('.footer-tabbar [data-tab="4"]').click()
   await expect(topPage(first)).toHaveAttribute('data-route', '/pages/my/login')
   await expect(topPage(first).getByPlaceholder('输入手机号码')).toBeVisible()
+  expect((await loginCode).fromServiceWorker()).toBe(true)
   expect(await buildOf(first)).toBe('build-a')
 
   // every page of the old build closed: the next start runs the new one
