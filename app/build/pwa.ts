@@ -51,7 +51,6 @@ export const precachePatterns = [
   'static/appResPackage/home/*.png',
   'static/appResPackage/startIcon/*.png',
   'static/appResPackage/babber/*.png',
-  'static/constellation/common/ic_star_bg.png',
   'static/constellation/*.png',
   'static/constellation/common/*.png',
   'static/iconfont/*.png',
