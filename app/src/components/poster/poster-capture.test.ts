@@ -40,9 +40,7 @@ describe('capturePoster', () => {
       { styleProperties: string[] },
     ]
     expect(options.styleProperties).toBe(posterStyleProperties)
-    expect(options.styleProperties).toEqual(
-      expect.arrayContaining(['content', 'font-family', 'color', 'font-size']),
-    )
+    expect(options.styleProperties).toEqual(expect.arrayContaining(['font-family', 'color', 'font-size']))
     expect(options.styleProperties.some((p) => p.startsWith('--'))).toBe(false)
   })
 })

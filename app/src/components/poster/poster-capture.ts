@@ -7,9 +7,10 @@ export const captureMeasure = 'poster-capture'
 export const posterPixelWidth = 720
 
 /**
- * The style properties the poster's look rests on (its own styles and those of Vant's rate stars,
- * whose glyphs are a font's, set by `content` and `font-family` on a pseudo-element). A property
- * the poster starts to use must join the list, or the shared picture leaves it out.
+ * The style properties the poster's look rests on: its own styles and those of Vant's rate stars,
+ * whose glyphs come from an icon font by `font-family` and take their colour from `color`. A
+ * property the poster starts to use must join the list, or the shared picture leaves it out (the
+ * browser test comparing the picture with the screen finds that).
  */
 export const posterStyleProperties = [
   'display',
