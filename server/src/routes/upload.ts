@@ -1,4 +1,3 @@
-import fs from 'node:fs'
 import type { FastifyInstance } from 'fastify'
 import { endpoints, pictureVariantWidths, ReplyCode } from '@mirvane/contract'
 import { defineRoute } from '../http/route'
@@ -44,7 +43,7 @@ export function uploadRoutes(app: FastifyInstance): void {
         .header('content-length', found.size)
         .header('x-content-type-options', 'nosniff')
         .header('cache-control', 'public, max-age=31536000, immutable')
-        .send(fs.createReadStream(found.file))
+        .send(found.open())
     },
   )
 }

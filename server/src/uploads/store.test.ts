@@ -2,6 +2,7 @@ import fs from 'node:fs'
 import os from 'node:os'
 import path from 'node:path'
 import sharp from 'sharp'
+import { buffer } from 'node:stream/consumers'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { PictureStore, writeAtomically } from './store'
 
@@ -43,10 +44,11 @@ describe('the picture store', () => {
     ['0123456789ABCDEF0123456789ABCDEF.png'],
     ['0123456789abcdef0123456789abcdef.svg'],
   ])('knows no file under the name %s, whatever is on disk', async (name) => {
-    const store = new PictureStore(path.join(dir, 'uploads'))
-    fs.mkdirSync(store.dir, { recursive: true })
+    const uploads = path.join(dir, 'uploads')
+    const store = new PictureStore(uploads)
+    fs.mkdirSync(uploads, { recursive: true })
     fs.writeFileSync(path.join(dir, 'secret.png'), 'secret')
-    fs.writeFileSync(path.join(store.dir, name.replace('../', '')), 'also secret')
+    fs.writeFileSync(path.join(uploads, name.replace('../', '')), 'also secret')
     expect(await store.find(name)).toBeUndefined()
     expect(await store.find(name, 240)).toBeUndefined()
   })
@@ -59,9 +61,9 @@ describe('the picture store', () => {
       ...Array.from({ length: 4 }, () => first.find(name, 120)),
       ...Array.from({ length: 4 }, () => second.find(name, 120)),
     ])
-    const files = new Set(found.map((f) => f!.file))
-    expect(files.size).toBe(1)
-    const copy = fs.readFileSync([...files][0]!)
+    const copies = await Promise.all(found.map((f) => buffer(f!.open())))
+    const copy = copies[0]!
+    expect(copies.every((c) => c.equals(copy))).toBe(true)
     expect(await sharp(copy).metadata()).toMatchObject({ format: 'png', width: 120, height: 80 })
     expect(found.every((f) => f!.size === copy.length && f!.type === 'image/png')).toBe(true)
     expect(everything().filter((f) => f.endsWith('.tmp'))).toEqual([])
