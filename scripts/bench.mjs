@@ -43,6 +43,7 @@ import { measureWire } from './bench/wire.mjs'
 import { atLeast, atMost, formatTable } from './bench/table.mjs'
 import { hotLoad, measureHot } from './bench/hot.mjs'
 import { coldStartRuns, measureColdStart } from './bench/cold-start.mjs'
+import { measurePostgres } from './bench/postgres.mjs'
 import { guideCopyName, writeStaticCopy } from './bench/static-copy.mjs'
 
 const kib = (n) => `${round(n, 1)} KiB`
@@ -529,6 +530,26 @@ const main = async () => {
         ],
         data: c,
       }
+    })
+
+    await part('14', 'PostgreSQL, one server process and two', async () => {
+      const pg = await measurePostgres()
+      const rate = (r) =>
+        `${round(r.rps, 0)} (rounds ${r.rounds.map((x) => round(x, 0)).join(', ')}; p99 ${r.p99} ms)`
+      const lines = [['PostgreSQL', pg.postgres ?? 'version not reported']]
+      for (const r of Object.values(pg.routes)) {
+        lines.push(
+          [`${r.label}, one process, req/s`, rate(r.one)],
+          ['  two processes, the load split between them, req/s', rate(r.two)],
+          ['  Ratio two / one', ratio(r.ratio)],
+        )
+      }
+      const l = pg.load
+      lines.push([
+        'Load',
+        `${l.connections} connections, ${l.workers} autocannon workers (the like in one thread), ${l.rounds} rounds of ${l.seconds} s, median; a throwaway cluster`,
+      ])
+      return { lines, data: pg }
     })
   } finally {
     await stopAll()
