@@ -405,9 +405,6 @@ export function invalid(schema: z.core.$ZodType, options: DrawOptions = {}): fc.
 const sure =
   (why: string) =>
   (value: unknown): InvalidCase => ({ value, rejects: true, why })
-const maybe =
-  (why: string) =>
-  (value: unknown): InvalidCase => ({ value, rejects: false, why })
 
 /** Values of every JSON type (and lists of texts, a repeated query key): the wrong types for a field. */
 function otherTypes(query: boolean): fc.Arbitrary<unknown>[] {
