@@ -44,6 +44,7 @@ import { atLeast, atMost, formatTable } from './bench/table.mjs'
 import { hotLoad, measureHot } from './bench/hot.mjs'
 import { coldStartRuns, measureColdStart } from './bench/cold-start.mjs'
 import { measurePostgres } from './bench/postgres.mjs'
+import { measureOffline, offlineRuns, slow4g } from './bench/offline.mjs'
 import { guideCopyName, writeStaticCopy } from './bench/static-copy.mjs'
 
 const kib = (n) => `${round(n, 1)} KiB`
@@ -65,7 +66,7 @@ const saveScreenshot = (name, dataUrl) => {
 
 const order = ['1', '2', '3', '4', '5', '6', '7', '8', '9', '10', '11', '12', '13', '14']
 // the parts that show the built app; the others need only the server
-const needBuild = ['1', '2', '3', '5']
+const needBuild = ['1', '2', '3', '5', '13']
 const asked = process.argv.slice(2)
 const unknown = asked.filter((n) => !order.includes(n))
 if (unknown.length) {
@@ -529,6 +530,38 @@ const main = async () => {
           ['  first start on a fresh data folder (migrates and seeds)', ms(c.fresh)],
         ],
         data: c,
+      }
+    })
+
+    await part('13', 'Offline start from the service worker', async () => {
+      if (!distDir) throw noBuild()
+      needsChromium()
+      needsServer()
+      const o = await measureOffline({ baseUrl: server.url, storage })
+      const runs = (xs) => xs.map(ms).join(', ')
+      return {
+        lines: [
+          [
+            `Offline, from the service worker: first paint, median of ${offlineRuns}`,
+            `${ms(o.offline.fcp)} (runs ${runs(o.offline.fcps)})`,
+          ],
+          ['  home tab laid out and visible', `${ms(o.offline.home)} (runs ${runs(o.offline.homes)})`],
+          [
+            'From the network, no service worker: first paint',
+            `${ms(o.network.fcp)} (runs ${runs(o.network.fcps)})`,
+          ],
+          ['  home tab laid out and visible', `${ms(o.network.home)} (runs ${runs(o.network.homes)})`],
+          ['  Ratio offline / network, first paint', ratio(o.fcpRatio)],
+          ['  Ratio offline / network, home tab', ratio(o.homeRatio)],
+          [
+            `The same network slowed to ${slow4g.latencyMs} ms RTT, ${round(slow4g.kbitPerSecond / 1024, 1)} Mbit/s: first paint`,
+            `${ms(o.slow4g.fcp)} (runs ${runs(o.slow4g.fcps)})`,
+          ],
+          ['  home tab laid out and visible', `${ms(o.slow4g.home)} (runs ${runs(o.slow4g.homes)})`],
+          ['  Ratio offline / slowed network, first paint', ratio(o.fcpRatioSlow)],
+          ['  Ratio offline / slowed network, home tab', ratio(o.homeRatioSlow)],
+        ],
+        data: o,
       }
     })
 
