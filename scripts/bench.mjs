@@ -1,18 +1,26 @@
-// `npm run bench`: builds the app into a temporary folder, starts the real server on a free
-// loopback port with a fresh database, measures the figures below in one run and prints them
-// with their ratios. A part whose screen or endpoint does not exist yet prints "n/a (reason)".
-// `npm run bench -- 6 7` measures only the parts named (and builds the app only when one needs it).
+// `npm run bench`: builds the app (the production Vite build) into a temporary folder, starts the real
+// server on a free loopback port with a fresh database, measures the figures below in one run and prints
+// them with their ratios and, where there is one, the target each is held to. A part whose screen or
+// endpoint does not exist yet prints "n/a (reason)", never a figure. `npm run bench -- 6 7` measures only
+// the parts named (and builds the app only when one needs it).
 //
-//   1. JS and CSS the home tab needs before it paints, against the whole app (gzip KiB)
-//   2. Lighthouse mobile performance of the home screen, and its LCP against a static copy
-//   3. Frames over 16.7 ms while the sign carousel turns ten steps
+//   1. Bytes of the home screen: build files (gzip -9) and, in Chromium, bytes on the wire for an
+//      empty-cache return, before first paint and by idle (JS+CSS and images apart)
+//   2. Lighthouse mobile in three states (first visit, empty-cache return, warm return), each LCP
+//      against a static copy of the same screen in the same state; accessibility of the home screen
+//   3. Dropped compositor frames while the sign carousel turns ten steps at 4 x CPU, from a trace
 //   4. "/constellation/fortune" requests per second against a bare Fastify route
-//   5. Poster capture time
+//   5. Poster at 4 x CPU: tap on the share button to share-ready
 //   6. "/post/list" page 1 requests per second with 100,000 posts, against a bare Fastify route
 //   7. Time to accept a 4 MiB JPEG at "/upload/image"
 //   8. "/user/order_list" page 1 requests per second with 100,000 orders, against a bare Fastify route
 //   9. Payment notifications verified per second at "/pay/wechat_notify", against the same check alone
 //  10. "/subject/list" page 1 requests per second with 100,000 likes and 120,000 takes, against a bare Fastify route
+//  11. Hot reads and writes with 100,000 articles, 100,000 users and 1,000,000 likes, each against a bare
+//      Fastify route, at the server's default log level; the server's RSS while the reads run
+//  12. Cold start: spawn of the built server to its first 200
+//  13. Offline start from the service worker against a network load
+//  14. PostgreSQL: the hot endpoints with one server process and two
 import { execFileSync } from 'node:child_process'
 import { mkdirSync, writeFileSync } from 'node:fs'
 import { availableParallelism } from 'node:os'
