@@ -60,8 +60,9 @@ describe('the check of acknowledged writes', () => {
     ['order', (id) => ({ kind: 'order', userId: id, orderid: 'MVNEVER' })],
     ['paid', () => ({ kind: 'paid', orderid: 'MVNEVER' })],
   ])('reports a missing %s', async (_kind, ack) => {
-    const missing = await missingWrites(db.kysely, [ack(userId)])
-    expect(missing.map((m) => m.ack)).toEqual([ack(userId)])
+    const never = ack(userId)
+    const missing = await missingWrites(db.kysely, [never])
+    expect(missing.map((m) => m.ack)).toEqual([never])
   })
 
   it('looks for a one-time code only while it is valid', async () => {
