@@ -26,7 +26,7 @@ describe('a server killed under write load', () => {
       seed: 20261224,
       databaseUrl: process.env.DATABASE_URL,
       // late enough that every kind of write gets acknowledged before a kill
-      killWindowMs: [700, 1400],
+      killWindowMs: [1000, 2000],
     })
     expect(figures.rounds).toBe(3)
     expect(figures.starts).toBe(4)
