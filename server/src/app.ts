@@ -1,4 +1,4 @@
-import Fastify, { type FastifyInstance } from 'fastify'
+import Fastify, { LogController, type FastifyInstance } from 'fastify'
 import type { Settings } from './settings'
 import type { Database } from './db/database'
 import type { Services } from './services'
@@ -32,7 +32,7 @@ export async function buildServer({ settings, db, logStream }: BuildOptions): Pr
   const app = Fastify({
     logger: loggerOptions(settings.logLevel, logStream ?? ownLog!),
     // registerRequestLog writes one line per request in place of Fastify's two
-    disableRequestLogging: true,
+    logController: new LogController({ disableRequestLogging: true }),
     ...connectionOptions(settings.timeouts),
     // Fastify's default without proxies: X-Forwarded-For is never read
     ...(settings.trustProxy.length > 0 ? { trustProxy: settings.trustProxy } : {}),

@@ -1,6 +1,10 @@
+import fs from 'node:fs'
+import os from 'node:os'
+import path from 'node:path'
+import SqliteDatabase from 'better-sqlite3'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { sql } from 'kysely'
-import type { Database } from './database'
+import { openDatabase, statementCache, type Database } from './database'
 import { migrate } from './migrations'
 import { seed } from './seed'
 import { writeAppConfig, readAppConfig } from './app-config'
@@ -108,5 +112,64 @@ describe('prepared queries', () => {
     )
     expect(await byName({ name: "' or '1'='1" })).toEqual([])
     expect(await byName({ name: '水瓶座' })).toEqual([{ id: 11 }])
+  })
+})
+
+describe('statementCache', () => {
+  /** better-sqlite3's prepare, counted per SQL text */
+  const counted = () => {
+    const sqlite = new SqliteDatabase(':memory:')
+    const prepared: string[] = []
+    const prepare = sqlite.prepare.bind(sqlite)
+    sqlite.prepare = ((text: string) => {
+      prepared.push(text)
+      return prepare(text)
+    }) as typeof sqlite.prepare
+    return { sqlite, prepared }
+  }
+
+  it('prepares a SQL text once, however often and with whatever values it runs', () => {
+    const { sqlite, prepared } = counted()
+    const cache = statementCache(sqlite)
+    const answers = [1, 2, 3].map((n) => cache.prepare('select ? * 2 as v').get([n]))
+    expect(answers).toEqual([{ v: 2 }, { v: 4 }, { v: 6 }])
+    expect(prepared).toEqual(['select ? * 2 as v'])
+    cache.close()
+  })
+
+  it('keeps at most its capacity, letting the least recently run text go first', () => {
+    const { sqlite, prepared } = counted()
+    const cache = statementCache(sqlite, 2)
+    for (const text of ['select 1', 'select 2', 'select 1', 'select 3', 'select 1', 'select 2'])
+      cache.prepare(text)
+    // "select 2" was the least recently run when "select 3" came, and had to be prepared again
+    expect(prepared).toEqual(['select 1', 'select 2', 'select 3', 'select 2'])
+    expect(cache.size).toBe(2)
+    cache.close()
+  })
+})
+
+describe('a database with a query observer', () => {
+  it('sees each statement Kysely and the prepared queries run, with their values', async () => {
+    const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'mirvane-observed-'))
+    const seen: [string, readonly unknown[]][] = []
+    const observed = await openDatabase({
+      sqliteFile: path.join(dir, 'db.sqlite'),
+      observeQueries: (text, values) => void seen.push([text, values]),
+    })
+    try {
+      await sql`select ${5} as v`.execute(observed.kysely)
+      const twice = observed.prepare('twice', (args: { n: number }) =>
+        observed.kysely.selectNoFrom((eb) => eb(eb.val(args.n), '*', 2).as('v')),
+      )
+      expect(await twice({ n: 21 })).toEqual([{ v: 42 }])
+      expect(seen).toEqual([
+        ['select ? as v', [5]],
+        ['select ? * ? as "v"', [21, 2]],
+      ])
+    } finally {
+      await observed.close()
+      fs.rmSync(dir, { recursive: true, force: true })
+    }
   })
 })

@@ -2,7 +2,7 @@ import fs from 'node:fs'
 import path from 'node:path'
 import SqliteDatabase from 'better-sqlite3'
 import pg from 'pg'
-import { Kysely, PostgresDialect, SqliteDialect, type Compilable } from 'kysely'
+import { Kysely, PostgresDialect, SqliteDialect, type Compilable, type KyselyConfig } from 'kysely'
 import type { Schema } from './schema'
 import { withCommitEvents, type CommitEvents } from './after-commit'
 import { pgChannels, type Channels } from './pg-channels'
@@ -31,6 +31,9 @@ export interface Database {
   close(): Promise<void>
 }
 
+/** Sees each statement the database runs, with its values (tests read the plans of what routes run). */
+export type QueryObserver = (sql: string, parameters: readonly unknown[]) => void
+
 export interface DatabaseOptions {
   /** PostgreSQL when set */
   databaseUrl?: string
@@ -38,7 +41,50 @@ export interface DatabaseOptions {
   sqliteFile: string
   /** PostgreSQL schema to use instead of the default search path (tests use one schema per file) */
   searchPath?: string
+  observeQueries?: QueryObserver
 }
+
+/** How many distinct SQL texts keep their prepared SQLite statement; the least recently run goes first. */
+export const statementCacheSize = 500
+
+/**
+ * better-sqlite3 as Kysely sees it, with each SQL text prepared once: preparing is most of what a small
+ * query costs, and Kysely asks for a new statement at every run. Statements of texts that stop coming
+ * (an IN list of a new length, say) leave when the cache is full, the least recently used first.
+ * Kysely runs one query at a time on its connection, so a cached statement is never run twice at once.
+ */
+export function statementCache(sqlite: SqliteDatabase.Database, capacity = statementCacheSize) {
+  const statements = new Map<string, SqliteDatabase.Statement>()
+  return {
+    close: () => sqlite.close(),
+    get inTransaction() {
+      return sqlite.inTransaction
+    },
+    /** how many statements are kept (for tests) */
+    get size() {
+      return statements.size
+    },
+    prepare(sql: string): SqliteDatabase.Statement {
+      let statement = statements.get(sql)
+      if (statement) {
+        // the newest use goes to the end, so the first key is always the least recently used
+        statements.delete(sql)
+      } else {
+        statement = sqlite.prepare(sql)
+        if (statements.size >= capacity) statements.delete(statements.keys().next().value!)
+      }
+      statements.set(sql, statement)
+      return statement
+    },
+  }
+}
+
+const kyselyLog = (observe: QueryObserver | undefined): KyselyConfig['log'] =>
+  observe
+    ? (event) => {
+        if (event.level === 'query') observe(event.query.sql, event.query.parameters)
+      }
+    : undefined
 
 class Slot {
   constructor(readonly key: string) {}
@@ -70,15 +116,15 @@ const pgTypes = {
       : pg.types.getTypeParser(oid, format)) as typeof pg.types.getTypeParser,
 }
 
-function openSqlite(file: string): Database {
+function openSqlite(file: string, observe: QueryObserver | undefined): Database {
   fs.mkdirSync(path.dirname(file), { recursive: true })
   const sqlite = new SqliteDatabase(file)
   sqlite.pragma('journal_mode = WAL')
   sqlite.pragma('foreign_keys = ON')
   // a second process on the same file waits for the writer instead of failing at once
   sqlite.pragma('busy_timeout = 5000')
-  const { dialect, events } = withCommitEvents(new SqliteDialect({ database: sqlite }))
-  const kysely = new Kysely<Schema>({ dialect })
+  const { dialect, events } = withCommitEvents(new SqliteDialect({ database: statementCache(sqlite) }))
+  const kysely = new Kysely<Schema>({ dialect, log: kyselyLog(observe) })
   return {
     kysely,
     dialect: 'sqlite',
@@ -89,6 +135,7 @@ function openSqlite(file: string): Database {
       const statement = sqlite.prepare(sql)
       return async (args) => {
         const values = bind(parameters, args)
+        observe?.(sql, values)
         if (statement.reader) return statement.all(values) as never[]
         statement.run(values)
         return []
@@ -98,7 +145,11 @@ function openSqlite(file: string): Database {
   }
 }
 
-async function openPostgres(url: string, searchPath: string | undefined): Promise<Database> {
+async function openPostgres(
+  url: string,
+  searchPath: string | undefined,
+  observe: QueryObserver | undefined,
+): Promise<Database> {
   if (searchPath !== undefined && !/^[a-z_][a-z0-9_]*$/.test(searchPath)) {
     throw new Error(`schema name "${searchPath}" must be a plain lower-case identifier`)
   }
@@ -115,7 +166,7 @@ async function openPostgres(url: string, searchPath: string | undefined): Promis
     throw error
   }
   const { dialect, events } = withCommitEvents(new PostgresDialect({ pool }))
-  const kysely = new Kysely<Schema>({ dialect })
+  const kysely = new Kysely<Schema>({ dialect, log: kyselyLog(observe) })
   const prepared = new Map<string, string>()
   const channels = pgChannels(url, searchPath, (text, values) => pool.query(text, values))
   return {
@@ -130,7 +181,9 @@ async function openPostgres(url: string, searchPath: string | undefined): Promis
         throw new Error(`prepared statement "${name}" is already defined`)
       prepared.set(name, sql)
       return async (args) => {
-        const result = await pool.query({ name, text: sql, values: bind(parameters, args) })
+        const values = bind(parameters, args)
+        observe?.(sql, values)
+        const result = await pool.query({ name, text: sql, values })
         return result.rows
       }
     },
@@ -142,6 +195,7 @@ async function openPostgres(url: string, searchPath: string | undefined): Promis
 }
 
 export async function openDatabase(options: DatabaseOptions): Promise<Database> {
-  if (options.databaseUrl) return openPostgres(options.databaseUrl, options.searchPath)
-  return openSqlite(options.sqliteFile)
+  if (options.databaseUrl)
+    return openPostgres(options.databaseUrl, options.searchPath, options.observeQueries)
+  return openSqlite(options.sqliteFile, options.observeQueries)
 }

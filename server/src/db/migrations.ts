@@ -704,6 +704,45 @@ export function migrations(dialect: Dialect): Record<string, Migration> {
           .execute()
       },
     },
+    '0014_hot_read_indexes': {
+      async up(db: Kysely<unknown>) {
+        // the newest sky articles open the recommended list; the partial index holds only them, so the
+        // list takes its first rows from the end of the index however many evergreen articles there are.
+        // The bound is SKY_ARTICLE_ID_BASE as it is today, written out: a migration never changes
+        await db.schema
+          .createIndex('articles_sky_published')
+          .on('articles')
+          .columns(['published_at', 'id'])
+          .where(sql.ref('id'), '>=', sql.lit(10_000_000))
+          .execute()
+        // the editors' picks, in their rank, without reading the articles that are none
+        await db.schema
+          .createIndex('articles_recommended')
+          .on('articles')
+          .columns(['recommend_rank', 'id'])
+          .where(sql.ref('recommend_rank'), '>', sql.lit(0))
+          .execute()
+        // the viewer's own like of each post on a page (the key leads with the post)
+        await db.schema
+          .createIndex('post_praises_user')
+          .on('post_praises')
+          .columns(['user_id', 'post_id'])
+          .execute()
+        // the test lists: every test newest first, the hot ones by rank, a category in its order
+        await db.schema.createIndex('subjects_shown').on('subjects').columns(['on_show', 'id']).execute()
+        await db.schema
+          .createIndex('subjects_hot')
+          .on('subjects')
+          .columns(['on_show', 'hot_rank', 'id'])
+          .execute()
+        await db.schema
+          .createIndex('subjects_type_sort')
+          .on('subjects')
+          .columns(['type_id', 'sort', 'id'])
+          .execute()
+        await db.schema.dropIndex('subjects_type').execute()
+      },
+    },
   }
 }
 

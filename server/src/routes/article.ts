@@ -1,5 +1,5 @@
 import type { FastifyInstance } from 'fastify'
-import type { Kysely } from 'kysely'
+import { sql, type Kysely } from 'kysely'
 import { endpoints, listPageSize, ReplyCode, type ArticleRecord } from '@mirvane/contract'
 import type { Schema } from '../db/schema'
 import { defineRoute, requestToken } from '../http/route'
@@ -7,18 +7,22 @@ import { Refusal } from '../http/envelope'
 import { articleTime } from '../content/articles/time'
 import { articlePagePath, articlePages } from '../pages/articles'
 import { SKY_ARTICLE_ID_BASE } from '../content/articles/sky-articles'
-import { visibleArticles } from '../content/articles/visible'
+import { visibility, visibleArticlesAt, type Visibility } from '../content/articles/visible'
 import { skyArticleWriter } from '../content/articles/sky-seed'
 
 const absolute = (origin: string, address: string) => (address.startsWith('/') ? origin + address : address)
 
 /** Articles with this user's like mark; no user has id 0, so a reader without a login sees none. */
-const articlesFor = (db: Kysely<Schema>, now: number, userId: number | undefined) =>
-  visibleArticles(db, now)
+const articlesFor = (db: Kysely<Schema>, at: Visibility, userId: number) =>
+  visibleArticlesAt(db, at)
     .leftJoin('article_praises as p', (join) =>
-      join.onRef('p.article_id', '=', 'a.id').on('p.user_id', '=', userId ?? 0),
+      join.onRef('p.article_id', '=', 'a.id').on('p.user_id', '=', userId),
     )
     .select(['a.id', 'a.title', 'a.cover_image', 'a.published_at', 'a.praise_num', 'p.user_id as liked_by'])
+
+// above every article id (the largest an integer column holds on PostgreSQL), so the first page starts
+// at the newest article
+const beforeAll = 2 ** 31 - 1
 
 /** How many of the newest sky articles open the recommended list, ahead of the chosen evergreen ones. */
 const newestRecommended = 4
@@ -43,7 +47,7 @@ const toRecord = (origin: string, row: Row): ArticleRecord => ({
 })
 
 export function articleRoutes(app: FastifyInstance): void {
-  const { db, sessions, publicUrl, settings } = app.services
+  const { db, database, sessions, publicUrl, settings } = app.services
   const clock = () => (app.services.now ?? Date.now)()
   const writeSky = skyArticleWriter(db, settings.fortuneTimeZone)
   /** The moment of this request, with the sky articles up to it written. */
@@ -57,37 +61,71 @@ export function articleRoutes(app: FastifyInstance): void {
     db.selectFrom('article_types').select(['id', 'name']).orderBy('sort').orderBy('id').execute(),
   )
 
-  defineRoute(app, endpoints['GET /article/list'], async ({ fields, user }) => {
-    const rows = await articlesFor(db, await readyAt(), user.id)
-      .where('a.type_id', '=', fields.type)
+  // A page is found by the key (published_at, id) of its first article, read from the covering index
+  // (type_id, published_at, id): a deep page skips its earlier articles in the index alone, and only its
+  // own ten rows are read and joined with the reader's likes.
+  type ListArgs = Visibility & { type: number }
+  const pageStart = database.prepare('article_page_start', (args: ListArgs & { skip: number }) =>
+    visibleArticlesAt(db, args)
+      .where('a.type_id', '=', args.type)
+      .select(['a.published_at', 'a.id'])
       .orderBy('a.published_at', 'desc')
       .orderBy('a.id', 'desc')
-      .limit(listPageSize)
-      .offset((fields.page - 1) * listPageSize)
-      .execute()
+      .limit(1)
+      .offset(args.skip),
+  )
+  const pageFrom = database.prepare(
+    'article_page',
+    (args: ListArgs & { userId: number; fromPublished: string; fromId: number }) =>
+      articlesFor(db, args, args.userId)
+        .where('a.type_id', '=', args.type)
+        .where((eb) =>
+          eb(eb.refTuple('a.published_at', 'a.id'), '<=', eb.tuple(args.fromPublished, args.fromId)),
+        )
+        .orderBy('a.published_at', 'desc')
+        .orderBy('a.id', 'desc')
+        .limit(listPageSize),
+  )
+
+  defineRoute(app, endpoints['GET /article/list'], async ({ fields, user }) => {
+    const at = visibility(await readyAt())
+    const list = { ...at, type: fields.type }
+    let from = { fromPublished: at.until, fromId: beforeAll }
+    if (fields.page > 1) {
+      const [start] = await pageStart({ ...list, skip: (fields.page - 1) * listPageSize })
+      if (!start) return []
+      from = { fromPublished: start.published_at, fromId: start.id }
+    }
+    const rows = await pageFrom({ ...list, ...from, userId: user.id })
     const origin = publicUrl()
     return rows.map((row) => toRecord(origin, row))
   })
 
+  // The newest sky articles come from an index of the sky articles alone and the editors' picks from an
+  // index of the picks alone (both partial, so the bounds are written into the text, as the indexes
+  // have them): neither reads the evergreen articles.
+  const newest = database.prepare('recommended_newest', (args: Visibility & { userId: number }) =>
+    articlesFor(db, args, args.userId)
+      .where('a.id', '>=', sql.lit(SKY_ARTICLE_ID_BASE))
+      .orderBy('a.published_at', 'desc')
+      .orderBy('a.id', 'desc')
+      .limit(newestRecommended),
+  )
+  const chosen = database.prepare('recommended_chosen', (args: Visibility & { userId: number }) =>
+    articlesFor(db, args, args.userId)
+      .where('a.recommend_rank', '>', sql.lit(0))
+      .orderBy('a.recommend_rank')
+      .orderBy('a.id')
+      .limit(listPageSize - newestRecommended),
+  )
+
   // open to everyone; a valid token, when one comes along, fills in the reader's own likes
   defineRoute(app, endpoints['GET /article/recommend_list'], async ({ req }) => {
     const signed = await sessions(requestToken(req, req.query))
-    const now = await readyAt()
-    const [newest, chosen] = await Promise.all([
-      articlesFor(db, now, signed?.user.id)
-        .where('a.id', '>=', SKY_ARTICLE_ID_BASE)
-        .orderBy('a.published_at', 'desc')
-        .orderBy('a.id', 'desc')
-        .limit(newestRecommended)
-        .execute(),
-      articlesFor(db, now, signed?.user.id)
-        .where('a.recommend_rank', '>', 0)
-        .orderBy('a.recommend_rank')
-        .limit(listPageSize - newestRecommended)
-        .execute(),
-    ])
+    const args = { ...visibility(await readyAt()), userId: signed?.user.id ?? 0 }
+    const [sky, picks] = await Promise.all([newest(args), chosen(args)])
     const origin = publicUrl()
-    return [...newest, ...chosen].map((row) => toRecord(origin, row))
+    return [...sky, ...picks].map((row) => toRecord(origin, row))
   })
 
   defineRoute(app, endpoints['POST /article/praise'], async ({ fields, user }) => {
