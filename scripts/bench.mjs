@@ -257,6 +257,12 @@ const main = async () => {
         storage,
       })
       const list = (xs, f) => xs.map(f).join(', ')
+      const phaseText = (p) =>
+        p && Object.keys(p).length
+          ? Object.entries(p)
+              .map(([k, v]) => `${k} ${v}`)
+              .join(', ')
+          : 'n/a'
       const names = {
         first: 'First visit (guide screen, nothing stored or cached)',
         empty: 'Return with an empty cache (signed in; no HTTP cache, no service worker)',
@@ -281,6 +287,14 @@ const main = async () => {
             `${ms(st.copy.lcp)} (runs ${list(st.copy.lcps, ms)}; score ${round(st.copy.score, 0)})`,
           ],
           ['  Ratio LCP app / static copy', ratio(st.lcpRatio), atMost(st.lcpRatio, 1.15, '≤ 1.15')],
+          [
+            '  LCP element of the app / of the copy',
+            `${st.app.elements.join(' | ')} / ${st.copy.elements.join(' | ')}`,
+          ],
+          [
+            '  LCP phases of the app / of the copy, last run',
+            `${phaseText(st.app.phases.at(-1))} / ${phaseText(st.copy.phases.at(-1))}`,
+          ],
         )
         if (state === 'warm')
           lines.push(['  Service worker', st.serviceWorker === 'active' ? 'active' : 'none registered'])
@@ -333,6 +347,16 @@ const main = async () => {
           atMost(c.swipes.dropped, 0, '0'),
         ],
         ['One idle second before, for scale', frames(c.idle)],
+        [
+          'Main thread during the tap turn / the swipes',
+          [c.tapTurn, c.swipes]
+            .map((f) =>
+              f.mainThread
+                ? `busy ${f.mainThread.busyMs} ms, longest task ${f.mainThread.longestTaskMs} ms (${f.mainThread.top.slice(0, 3).join(', ')})`
+                : 'n/a',
+            )
+            .join(' / '),
+        ],
         [
           'Counted',
           `PipelineReporter trace events of the renderer's compositor: STATE_DROPPED (partial: STATE_PRESENTED_PARTIAL); CDP setCPUThrottlingRate ${cpuSlowdown}`,

@@ -25,6 +25,7 @@ const settleMs = 700
 const tapTurnMs = 1500
 
 const traceCategories = [
+  'toplevel',
   'benchmark',
   'cc',
   'viz',
@@ -84,6 +85,13 @@ export const framesOf = (trace, windows) => {
   const draws = events.filter(
     (e) => e.name === 'Graphics.Pipeline' && e.args?.chrome_graphics_pipeline?.step === 'STEP_DRAW_AND_SWAP',
   )
+  // the renderer's main thread, for what kept it busy while frames were due
+  const mains = new Set(
+    events
+      .filter((e) => e.ph === 'M' && e.name === 'thread_name' && e.args?.name === 'CrRendererMain')
+      .map((e) => `${e.pid}:${e.tid}`),
+  )
+  const onMain = events.filter((e) => e.ph === 'X' && mains.has(`${e.pid}:${e.tid}`))
   const out = {}
   for (const name of windows) {
     const from = stamps.get(`${name}-start`)
@@ -95,7 +103,22 @@ export const framesOf = (trace, windows) => {
       const state = e.args?.frame_reporter?.state ?? e.args?.chrome_frame_reporter?.state ?? 'unknown'
       states[state] = (states[state] ?? 0) + 1
     }
+    const tasks = onMain.filter((e) => e.name === 'ThreadControllerImpl::RunTask' && within(e))
+    const byName = {}
+    for (const e of onMain.filter((x) => x.cat.includes('devtools.timeline') && within(x)))
+      byName[e.name] = (byName[e.name] ?? 0) + e.dur / 1000
+    const mainThread = {
+      busyMs: Math.round(tasks.reduce((sum, e) => sum + e.dur, 0) / 1000),
+      longestTaskMs: Math.round(Math.max(0, ...tasks.map((e) => e.dur)) / 1000),
+      tasksOver50Ms: tasks.filter((e) => e.dur > 50_000).length,
+      // nested events count in each of their callers: a rough picture, not a partition
+      top: Object.entries(byName)
+        .sort((a, b) => b[1] - a[1])
+        .slice(0, 6)
+        .map(([n, ms]) => `${n} ${Math.round(ms)} ms`),
+    }
     out[name] = {
+      mainThread,
       spanMs: Math.round((to - from) / 1000),
       dropped: states.STATE_DROPPED ?? 0,
       partial: states.STATE_PRESENTED_PARTIAL ?? 0,

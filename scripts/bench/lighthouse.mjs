@@ -56,6 +56,13 @@ const runOnce = async (url, port, state) => {
   const items = lhr.audits['largest-contentful-paint-element']?.details?.items ?? []
   const node = items.flatMap((i) => i.items ?? [i]).find((i) => i.node)?.node
   const element = node ? (node.selector ?? node.snippet ?? '').slice(0, 120) : undefined
+  // where the LCP's time went: TTFB, resource load delay and time, render delay
+  const phases = Object.fromEntries(
+    items
+      .flatMap((i) => i.items ?? [])
+      .filter((i) => i.phase && typeof i.timing === 'number')
+      .map((i) => [i.phase, Math.round(i.timing)]),
+  )
   const screenshot = lhr.audits['final-screenshot']?.details?.data
   const metricIds = [
     'first-contentful-paint',
@@ -76,6 +83,7 @@ const runOnce = async (url, port, state) => {
     lcp,
     metrics,
     element,
+    phases,
     screenshot,
     transferBytes,
     requests: requests.length,
@@ -156,6 +164,7 @@ const summary = (runs) => ({
   transferBytes: runs.map((r) => r.transferBytes),
   scripts: Math.max(...runs.map((r) => r.scripts)),
   elements: [...new Set(runs.map((r) => r.element ?? 'unknown'))],
+  phases: runs.map((r) => r.phases),
   // what the page showed at the end of its last run, to check it was the screen meant
   screenshot: runs.at(-1).screenshot,
 })
