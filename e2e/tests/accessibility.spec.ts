@@ -41,12 +41,47 @@ const settled = (page: Page) =>
   page.waitForFunction(() =>
     document.getAnimations().every((a) => {
       const target = a.effect instanceof KeyframeEffect ? a.effect.target : null
-      return a.playState !== 'running' || !target?.closest('.van-popup, .van-overlay, .van-toast')
+      const endless = a.effect?.getTiming().iterations === Infinity
+      return a.playState !== 'running' || endless || !target?.closest('.van-popup, .van-overlay, .van-toast')
     }),
   )
 
+/**
+ * Things drawn to be tapped (a pointer cursor) that are not a control and sit in none: a screen reader
+ * never announces them. axe names the controls it finds; this finds those it cannot see as controls.
+ */
+const tappablesWithoutRole = (page: Page) =>
+  page.evaluate(() => {
+    const control =
+      'button, a[href], input, select, textarea, label, summary, [role="button"], [role="link"], [role="tab"], [role="checkbox"], [role="radio"], [role="switch"], [role="option"], [role="menuitem"], [role="slider"]'
+    const hidden = (el: Element) => el.closest('[aria-hidden="true"], [inert]') !== null
+    return Array.from(document.querySelectorAll('body *'))
+      .filter((el) => {
+        if (el.closest(control) || hidden(el)) return false
+        if (getComputedStyle(el).cursor !== 'pointer') return false
+        const box = el.getBoundingClientRect()
+        if (box.width === 0 || box.height === 0) return false
+        // only the outermost of a tappable area: its children inherit the cursor
+        const parent = el.parentElement
+        if (parent && getComputedStyle(parent).cursor === 'pointer') return false
+        // a card whose tap is a control as large as the card, laid over it, is that control's
+        const covering = Array.from(el.querySelectorAll(control)).some((c) => {
+          const b = c.getBoundingClientRect()
+          return (
+            Math.abs(b.left - box.left) <= 1 &&
+            Math.abs(b.top - box.top) <= 1 &&
+            Math.abs(b.width - box.width) <= 1 &&
+            Math.abs(b.height - box.height) <= 1
+          )
+        })
+        return !covering
+      })
+      .map((el) => `${el.tagName.toLowerCase()}.${Array.from(el.classList).join('.')}`)
+  })
+
 const scan = async (page: Page, name: string) => {
   await settled(page)
+  expect(await tappablesWithoutRole(page), `${name}: tappable things without a role`).toEqual([])
   const { violations } = await new AxeBuilder({ page }).analyze()
   // A11Y_REPORT names a file that collects every violation of the run, one JSON line per screen
   const report = process.env.A11Y_REPORT
@@ -132,15 +167,23 @@ const openSubject = async (page: Page, user: SandboxUser): Promise<Locator> => {
 /** Answers the open test's questions with their first option until the result shows. */
 const finishSubject = async (page: Page): Promise<Locator> => {
   const options = page.locator('section.mrv-page[data-route="/pages/guess/subjectOptions"]')
-  const result = page.locator('section.mrv-page[data-route="/pages/guess/subjectResult"]')
-  await expect(options).toBeVisible()
-  // the last answer lays the result over the questions, so each tap may be the one that finds them gone
-  for (let i = 0; i < 40 && !(await result.isVisible()); i++)
-    await options
+  const result = page.locator('section.mrv-page[data-route="/pages/guess/subjectResult"]').first()
+  const question = options.locator('[data-subject-counter]')
+  for (let i = 0; i < 40 && !(await result.isVisible()); i++) {
+    const before = await question.textContent()
+    // the result may arrive late for the tap before, laying itself over the options this tap waits for
+    const tapped = await options
       .locator('[data-option]')
       .first()
       .click({ timeout: 2_000 })
-      .catch(() => undefined)
+      .then(() => true)
+      .catch(() => false)
+    if (!tapped) continue
+    // one tap per question: the next waits for the next question or the result
+    await expect
+      .poll(async () => (await result.isVisible()) || (await question.textContent()) !== before)
+      .toBe(true)
+  }
   return onTop(page, '/pages/guess/subjectResult')
 }
 

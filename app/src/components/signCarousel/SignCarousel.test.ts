@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { mount, type VueWrapper } from '@vue/test-utils'
 import SignCarousel from './SignCarousel.vue'
+import { carouselSignNames } from './ring-layout'
 
 const homeProps = { space: 112, display: 5, inverseScaling: 400, perspective: 14, count: 10 }
 
@@ -176,6 +177,25 @@ describe('swiping', () => {
   })
 })
 
+describe('a screen reader and a keyboard', () => {
+  it('reads each slide in view as a button named for its sign, reachable by Tab; hidden ones are neither', () => {
+    const w = mountRing({ startIndex: 4 })
+    const seen = w.findAll('.sign-carousel__slide--seen')
+    expect(seen.length).toBeGreaterThan(1)
+    for (const s of seen) {
+      expect(s.attributes('role')).toBe('button')
+      expect(s.attributes('aria-label')).toBe(carouselSignNames[Number(s.attributes('data-slide'))])
+      expect(s.attributes('tabindex')).toBe('0')
+    }
+    const hidden = w.findAll('[data-slide]:not(.sign-carousel__slide--seen)')
+    expect(hidden.length).toBeGreaterThan(0)
+    for (const s of hidden) {
+      expect(s.attributes('aria-hidden')).toBe('true')
+      expect(s.attributes('tabindex')).toBe('-1')
+    }
+  })
+})
+
 describe('tapping', () => {
   it('turns one place at once to a neighbour', async () => {
     const w = mountRing({ startIndex: 4 })
@@ -274,6 +294,15 @@ describe('tapping', () => {
     await slide(w, 7).trigger('click')
     expect(onMainSlideClick).toHaveBeenCalledTimes(1)
     expect(reported(w)).toEqual([])
+  })
+
+  it.each(['Enter', ' '])('does with the key %o on a slide what a tap does, for a keyboard', async (key) => {
+    const onMainSlideClick = vi.fn()
+    const w = mountRing({ startIndex: 4, onMainSlideClick })
+    await slide(w, 4).trigger('keydown', { key })
+    expect(onMainSlideClick).toHaveBeenCalledTimes(1)
+    await slide(w, 3).trigger('keydown', { key })
+    expect(reported(w)).toEqual([3])
   })
 
   it('leaves no scheduled step nor the idle picture load behind once destroyed', async () => {

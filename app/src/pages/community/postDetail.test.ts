@@ -77,7 +77,7 @@ const mountPage = async (query: Record<string, string> = { postId: '7' }) => {
 
 /** A reply line as its pieces: names, marks and text. */
 const parts = (line: { findAll(s: string): { text(): string }[] }) =>
-  line.findAll(':scope > span').map((s) => s.text())
+  line.findAll(':scope > button > span').map((s) => s.text())
 const commentCalls = () => get.mock.calls.filter((c) => c[0] === '/post/comment_list').map((c) => c[1].params)
 type Page = Awaited<ReturnType<typeof mountPage>>
 const postCard = (w: Page) => w.find('[data-detail-post]')
@@ -171,7 +171,7 @@ describe('the input bar by what was tapped', () => {
       type: 1,
     })
 
-    await w.find('[data-reply-id="11"]').trigger('click')
+    await w.find('[data-reply-id="11"] button').trigger('click')
     await sendText(w, '回一下')
     expect(post).toHaveBeenLastCalledWith('/post/reply', {
       post_id: '7',
