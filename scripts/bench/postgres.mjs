@@ -152,6 +152,13 @@ const split = async (urls, seconds, request) => {
   return {
     rps: results.reduce((sum, r) => sum + r.requests.average, 0),
     p99: Math.max(...results.map((r) => r.latency.p99)),
+    // a large reply ends up measuring loopback and the load generator rather than the servers
+    bytesPerReply:
+      results.reduce((sum, r) => sum + r.throughput.total, 0) /
+      Math.max(
+        1,
+        results.reduce((sum, r) => sum + r.requests.total, 0),
+      ),
   }
 }
 
@@ -206,8 +213,9 @@ const postgresInstalled = () =>
 /**
  * Starts a throwaway PostgreSQL cluster, measures, removes the cluster. Answers
  * { postgres: "15.18", load: pgLoad, likers, routes: { fortune, userInfo, articleList, like } }, each route
- * { label, one: { rps, p99, rounds }, two: { rps, p99, rounds }, ratio } with ratio = two.rps / one.rps
- * (p99 in ms: for two, the worse of the two servers). Throws NotAvailable without PostgreSQL.
+ * { label, one: { rps, p99, bytesPerReply, rounds }, two: { ... }, ratio } with ratio = two.rps / one.rps
+ * (p99 in ms: for two, the worse of the two servers; rounds: each round's req/s). Throws NotAvailable
+ * without PostgreSQL.
  */
 export async function measurePostgres() {
   if (!postgresInstalled())
@@ -241,6 +249,6 @@ if (process.argv[1] === thisFile && process.argv.includes('--inside')) {
   const result = await measurePostgres()
   for (const r of Object.values(result.routes))
     console.log(
-      `${r.label}: one ${r.one.rps.toFixed(0)} req/s (p99 ${r.one.p99} ms), two ${r.two.rps.toFixed(0)} req/s (p99 ${r.two.p99} ms), two/one ${r.ratio.toFixed(2)}`,
+      `${r.label}: one ${r.one.rps.toFixed(0)} req/s (p99 ${r.one.p99} ms), two ${r.two.rps.toFixed(0)} req/s (p99 ${r.two.p99} ms), two/one ${r.ratio.toFixed(2)}, ${Math.round(r.one.bytesPerReply)} bytes a reply`,
     )
 }
