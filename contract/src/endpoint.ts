@@ -41,9 +41,15 @@ export const noData = z.null()
 export const queryInt = () => z.coerce.number().int()
 export const page = z.coerce.number({ error: '页码不正确' }).int('页码不正确').min(1, '页码不正确').default(1)
 
+/**
+ * The largest record id. Ids live in 32-bit integer columns (PostgreSQL's `integer`), so a larger number
+ * names no record, and the database would refuse to compare a column with it at all.
+ */
+export const maxRecordId = 2 ** 31 - 1
+
 /** A record id in the query. The empty text coerces to 0 and is refused like any other non-id. */
 export const queryId = (message = '参数不正确') =>
-  z.coerce.number({ error: message }).int(message).min(1, message)
+  z.coerce.number({ error: message }).int(message).min(1, message).max(maxRecordId, message)
 
 /** A sign id (1 to 12) in the query. */
 export const querySignId = (message = '星座不正确') => queryId(message).max(12, message)
@@ -71,4 +77,4 @@ export const bodyId = (message: string) =>
       ],
       { error: message },
     )
-    .pipe(z.number().int(message).min(1, message))
+    .pipe(z.number().int(message).min(1, message).max(maxRecordId, message))

@@ -1,5 +1,5 @@
 import { z } from 'zod'
-import { bodyId, endpoint, noData, noFields, page, queryId } from './endpoint'
+import { bodyId, endpoint, maxRecordId, noData, noFields, page, queryId } from './endpoint'
 import { flag } from './fields'
 import { ForecastItem } from './fortune'
 
@@ -77,7 +77,12 @@ export type SubjectOptionsRequest = z.infer<typeof SubjectOptionsRequest>
 export const SubjectAnswerRequest = z.object({
   subject_id: queryId('题目不存在'),
   score: z.coerce.number({ error: '分数不正确' }).int('分数不正确').default(0),
-  answer_id: z.coerce.number({ error: '答案不正确' }).int('答案不正确').min(0, '答案不正确').default(0),
+  answer_id: z.coerce
+    .number({ error: '答案不正确' })
+    .int('答案不正确')
+    .min(0, '答案不正确')
+    .max(maxRecordId, '答案不正确')
+    .default(0),
 })
 export type SubjectAnswerRequest = z.infer<typeof SubjectAnswerRequest>
 
