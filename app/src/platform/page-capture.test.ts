@@ -1,11 +1,18 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 
-const renderer = vi.hoisted(() => ({ domToPng: vi.fn() }))
+const renderer = vi.hoisted(() => ({ domToCanvas: vi.fn() }))
 vi.mock('modern-screenshot', () => renderer)
 
-const png = 'data:image/png;base64,iVBORw0KGgo='
+const pngBytes = new Uint8Array([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a])
+/** A canvas whose encoder gives `blob` (null: the encoder failed). */
+const canvasGiving = (blob: Blob | null) => ({
+  toBlob: (done: (b: Blob | null) => void, type: string) => {
+    expect(type).toBe('image/png')
+    setTimeout(() => done(blob), 0)
+  },
+})
 type Options = { fetchFn: (url: string) => Promise<string | false>; includeStyleProperties: string[] | null }
-const lastOptions = () => renderer.domToPng.mock.calls.at(-1)![1] as Options
+const lastOptions = () => renderer.domToCanvas.mock.calls.at(-1)![1] as Options
 
 // a fresh module per test: the prepared pictures are kept module-wide
 const load = async () => {
@@ -14,7 +21,9 @@ const load = async () => {
 }
 
 beforeEach(() => {
-  renderer.domToPng.mockReset().mockResolvedValue(png)
+  renderer.domToCanvas
+    .mockReset()
+    .mockResolvedValue(canvasGiving(new Blob([pngBytes], { type: 'image/png' })))
   vi.unstubAllGlobals()
 })
 
@@ -70,5 +79,22 @@ describe('style properties', () => {
     const m = await load()
     await capture(m, given)
     expect(lastOptions().includeStyleProperties).toEqual(copied)
+  })
+})
+
+describe('the picture', () => {
+  it('is the PNG the canvas encodes, as a data address', async () => {
+    served({})
+    const m = await load()
+    const png = await capture(m)
+    expect(png.startsWith('data:image/png;base64,')).toBe(true)
+    expect(Uint8Array.from(atob(png.split(',')[1]!), (c) => c.charCodeAt(0))).toEqual(pngBytes)
+  })
+
+  it('fails when the canvas gives no picture', async () => {
+    served({})
+    renderer.domToCanvas.mockResolvedValue(canvasGiving(null))
+    const m = await load()
+    await expect(capture(m)).rejects.toThrow('capture:fail')
   })
 })

@@ -1,19 +1,14 @@
 /**
- * The page-to-image renderer: draws a laid-out element and everything in it as a PNG. The
- * renderer is loaded on demand, since it is large and only the poster needs it.
+ * The page-to-image renderer: draws a laid-out element and everything in it as a PNG. Only the
+ * poster page imports this module, and that page is a chunk of its own, so the renderer is loaded
+ * with the page, in parallel with it, rather than asked for once the page is up and on the tap's way
+ * to a shareable picture.
  */
-type Renderer = typeof import('modern-screenshot')
+import * as screenshot from 'modern-screenshot'
 
-let renderer: Promise<Renderer> | undefined
+type Renderer = typeof screenshot
 
-export const loadPageRenderer = (): Promise<Renderer> => {
-  renderer ??= import('modern-screenshot').catch((error: unknown) => {
-    // a chunk that failed to arrive is asked for again by the next capture
-    renderer = undefined
-    throw error
-  })
-  return renderer
-}
+export const loadPageRenderer = (): Promise<Renderer> => Promise.resolve(screenshot)
 
 /** Waits until every picture inside has arrived and can be drawn; a broken picture stays blank. */
 export const picturesReady = async (el: HTMLElement): Promise<void> => {
@@ -90,17 +85,21 @@ export interface CaptureOptions {
 
 /** The element as a PNG data address, once its pictures and the page's fonts are ready. */
 export const captureElementPng = async (el: HTMLElement, options: CaptureOptions): Promise<string> => {
-  const { domToPng } = await loadPageRenderer()
+  const { domToCanvas } = await loadPageRenderer()
   await picturesReady(el)
   await document.fonts?.ready
   const { measure } = options
   if (measure) performance.mark(`${measure}-start`)
-  const png = await domToPng(el, {
+  const canvas = await domToCanvas(el, {
     scale: options.scale,
     backgroundColor: options.backgroundColor,
     includeStyleProperties: options.styleProperties ? [...options.styleProperties] : null,
     fetchFn: preparedPicture,
   })
+  // toBlob encodes the PNG off the main thread, where toDataURL would hold it for a slow phone's 50 ms
+  const blob = await new Promise<Blob | null>((resolve) => canvas.toBlob(resolve, 'image/png'))
+  if (!blob) throw new Error('capture:fail no picture')
+  const png = await dataUrlOf(blob)
   if (measure) {
     performance.mark(`${measure}-end`)
     performance.measure(measure, `${measure}-start`, `${measure}-end`)
