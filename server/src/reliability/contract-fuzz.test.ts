@@ -435,6 +435,34 @@ describe('contract fuzz', () => {
     )
   })
 
+  it("the server's own pages answer every address without a 5xx or a leak", async () => {
+    // the pages outside the contract that take a part of their address: articles, covers, forecasts, agreements
+    const part = fc.oneof(
+      fc.constantFrom(...hostileStrings, ...edgeNumbers.map(String), '2147483648', '1', '99999999999999'),
+      fc.string({ maxLength: 20 }),
+      fc.nat().map(String),
+    )
+    const address = fc.tuple(part, fc.constantFrom(0, 1, 2, 3, 4)).map(([p, n]) => {
+      const x = encode(p)
+      return [
+        `/articles/page?id=${x}`,
+        `/articles/cover/${x}.svg`,
+        `/forecast/${x}`,
+        `/forecast/result/${x}`,
+        `/agreement/${x}`,
+      ][n]
+    })
+    await fc.assert(
+      fc.asyncProperty(address, async (path) => {
+        const [pathname, query] = path.split('?')
+        const res = await send('GET', pathname, { query })
+        if (res.status >= 500) throw new Error(`${path}: HTTP ${res.status} ${res.text.slice(0, 300)}`)
+        expectNoLeak(path, res.text, '')
+      }),
+      { seed, numRuns: runs * 4, endOnFailure: true },
+    )
+  })
+
   it('every route was fuzzed or is listed with its reason', () => {
     const missing = Object.keys(contractRoutes).filter((k) => !fuzzed.has(k) && !(k in notFuzzed))
     expect(missing).toEqual([])

@@ -1,5 +1,6 @@
 import type { FastifyInstance } from 'fastify'
 import { z } from 'zod'
+import { maxRecordId } from '@mirvane/contract'
 import { articleTime } from '../../content/articles/time'
 import { articlePage, missingArticlePage } from './article-page'
 import { coverSvg } from './cover'
@@ -8,8 +9,14 @@ import { visibleArticles } from '../../content/articles/visible'
 /** The address of an article's page, relative to this server. */
 export const articlePagePath = (id: number): string => `/articles/page?id=${id}`
 
-const pageQuery = z.object({ id: z.coerce.number().int().min(1).max(Number.MAX_SAFE_INTEGER) })
-const coverParams = z.object({ file: z.string().regex(/^\d{1,15}\.svg$/) })
+// an id past the id column's range names no article, and PostgreSQL refuses to compare with it
+const pageQuery = z.object({ id: z.coerce.number().int().min(1).max(maxRecordId) })
+const coverParams = z.object({
+  file: z
+    .string()
+    .regex(/^\d{1,10}\.svg$/)
+    .refine((file) => Number(file.slice(0, -4)) <= maxRecordId),
+})
 
 /** Article pages and covers: read-only, no login, so the app's web view and <img> load them directly. */
 export function articlePages(app: FastifyInstance, readyAt: () => Promise<number>): void {
