@@ -7,18 +7,26 @@ import { Refusal } from '../http/envelope'
 import { articleTime } from '../content/articles/time'
 import { articlePagePath, articlePages } from '../pages/articles'
 import { SKY_ARTICLE_ID_BASE } from '../content/articles/sky-articles'
-import { visibility, visibleArticlesAt, type Visibility } from '../content/articles/visible'
+import {
+  visibility,
+  visibleArticlesAt,
+  visibleArticlesFrom,
+  type Visibility,
+} from '../content/articles/visible'
 import { skyArticleWriter } from '../content/articles/sky-seed'
 
 const absolute = (origin: string, address: string) => (address.startsWith('/') ? origin + address : address)
 
-/** Articles with this user's like mark; no user has id 0, so a reader without a login sees none. */
-const articlesFor = (db: Kysely<Schema>, at: Visibility, userId: number) =>
-  visibleArticlesAt(db, at)
+/** The articles of `query` with this user's like mark; no user has id 0, so a reader without a login sees none. */
+const withLikes = (query: ReturnType<typeof visibleArticlesAt>, userId: number) =>
+  query
     .leftJoin('article_praises as p', (join) =>
       join.onRef('p.article_id', '=', 'a.id').on('p.user_id', '=', userId),
     )
     .select(['a.id', 'a.title', 'a.cover_image', 'a.published_at', 'a.praise_num', 'p.user_id as liked_by'])
+
+const articlesFor = (db: Kysely<Schema>, at: Visibility, userId: number) =>
+  withLikes(visibleArticlesAt(db, at), userId)
 
 // above every article id (the largest an integer column holds on PostgreSQL), so the first page starts
 // at the newest article
@@ -77,11 +85,8 @@ export function articleRoutes(app: FastifyInstance): void {
   const pageFrom = database.prepare(
     'article_page',
     (args: ListArgs & { userId: number; fromPublished: string; fromId: number }) =>
-      articlesFor(db, args, args.userId)
+      withLikes(visibleArticlesFrom(db, args), args.userId)
         .where('a.type_id', '=', args.type)
-        .where((eb) =>
-          eb(eb.refTuple('a.published_at', 'a.id'), '<=', eb.tuple(args.fromPublished, args.fromId)),
-        )
         .orderBy('a.published_at', 'desc')
         .orderBy('a.id', 'desc')
         .limit(listPageSize),

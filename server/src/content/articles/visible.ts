@@ -29,5 +29,20 @@ export const visibleArticlesAt = (db: Kysely<Schema>, at: Visibility) =>
     .where('a.published_at', '<=', at.until)
     .where((eb) => eb.or([eb('a.id', '<', SKY_ARTICLE_ID_BASE), eb('a.published_at', '>=', at.skySince)]))
 
+/**
+ * The visible articles from the key (published_at, id) of one of them back in time. The key stands in
+ * for the clock as the upper bound (it is a visible article's, or the clock itself), so an index on
+ * (…, published_at, id) starts its range right at the key; with both bounds SQLite would start at the
+ * clock and step over every newer row.
+ */
+export const visibleArticlesFrom = (
+  db: Kysely<Schema>,
+  from: Pick<Visibility, 'skySince'> & { fromPublished: string; fromId: number },
+) =>
+  db
+    .selectFrom('articles as a')
+    .where((eb) => eb(eb.refTuple('a.published_at', 'a.id'), '<=', eb.tuple(from.fromPublished, from.fromId)))
+    .where((eb) => eb.or([eb('a.id', '<', SKY_ARTICLE_ID_BASE), eb('a.published_at', '>=', from.skySince)]))
+
 /** visibleArticlesAt at `now` (ms). */
 export const visibleArticles = (db: Kysely<Schema>, now: number) => visibleArticlesAt(db, visibility(now))
