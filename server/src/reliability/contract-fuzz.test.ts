@@ -436,13 +436,14 @@ describe('contract fuzz', () => {
   })
 
   it("the server's own pages answer every address without a 5xx or a leak", async () => {
-    // the pages outside the contract that take a part of their address: articles, covers, forecasts, agreements
+    // the pages outside the contract that take a part of their address: articles, covers, forecasts,
+    // agreements, and the push stream (never with a known client id, so it never stays open)
     const part = fc.oneof(
       fc.constantFrom(...hostileStrings, ...edgeNumbers.map(String), '2147483648', '1', '99999999999999'),
       fc.string({ maxLength: 20 }),
       fc.nat().map(String),
     )
-    const address = fc.tuple(part, fc.constantFrom(0, 1, 2, 3, 4)).map(([p, n]) => {
+    const address = fc.tuple(part, fc.constantFrom(0, 1, 2, 3, 4, 5)).map(([p, n]) => {
       const x = encode(p)
       return [
         `/articles/page?id=${x}`,
@@ -450,6 +451,7 @@ describe('contract fuzz', () => {
         `/forecast/${x}`,
         `/forecast/result/${x}`,
         `/agreement/${x}`,
+        `/sandbox/push/stream?cid=${x}`,
       ][n]
     })
     await fc.assert(
