@@ -435,6 +435,42 @@ describe('contract fuzz', () => {
     )
   })
 
+  it('other methods and twisted paths of the routes answer in the envelope', async () => {
+    const paths = Object.values(contractRoutes).map((e) => e.path)
+    const twisted = fc
+      .tuple(fc.constantFrom(...paths), fc.constantFrom(0, 1, 2, 3, 4, 5))
+      .map(
+        ([p, n]) =>
+          [`${p}/`, p.toUpperCase(), `/${p}`, `${p}/..%2f..%2fetc%2fpasswd`, `${p}%00`, `${p};x=1`][n],
+      )
+    const method = fc.constantFrom('PUT', 'DELETE', 'PATCH', 'OPTIONS', 'POST', 'GET')
+    await fc.assert(
+      fc.asyncProperty(fc.oneof(fc.constantFrom(...paths), twisted), method, async (path, m) => {
+        tally.requests++
+        const res = await fetch(`${base}${path}`, {
+          method: m,
+          headers: m === 'GET' || m === 'OPTIONS' ? {} : { 'content-type': 'application/json' },
+          body: m === 'GET' || m === 'OPTIONS' ? undefined : '{}',
+        })
+        const text = await res.text()
+        if (res.status >= 500) tally.serverErrors++
+        let body: unknown
+        try {
+          body = JSON.parse(text)
+        } catch {
+          body = undefined
+        }
+        // a twisted path may land on one of the server's web pages (GET /forecast/order is the forecast
+        // page "order"), which answers in HTML
+        if ((res.headers.get('content-type') ?? '').startsWith('text/html')) {
+          expect(res.status, `${m} ${path}`).toBeLessThan(500)
+          expectNoLeak(`${m} ${path}`, text, '')
+        } else expectSoundEnvelope(`${m} ${path}`, { status: res.status, text, body })
+      }),
+      { seed, numRuns: runs * 4, endOnFailure: true },
+    )
+  })
+
   it("the server's own pages answer every address without a 5xx or a leak", async () => {
     // the pages outside the contract that take a part of their address: articles, covers, forecasts,
     // agreements, and the push stream (never with a known client id, so it never stays open)
