@@ -9,12 +9,15 @@ import { openedRoute, setWindowTitle } from './platform/app-window'
 import { installNavigation } from './platform/navigation'
 import { configurePlatform } from './platform/settings'
 import { setStatusBarStyle } from './platform/status-bar'
+import { applyTextScale } from './platform/text-scale'
 import { preloadUi } from './platform/ui'
 import { registerServiceWorker } from './platform/service-worker'
 import { $U } from './services'
 import { launch, watchForeground } from './services/launch'
 
 configurePlatform({ apiBaseUrl, networkTimeoutMs, webViewOrigins })
+// before the first screen is drawn, so type never jumps from the design size to the reader's
+applyTextScale()
 
 const app = createApp(App)
 app.use(createPinia())
