@@ -9,6 +9,7 @@ import {
   type ReplyRecord,
 } from '@mirvane/contract'
 import type { Schema } from '../db/schema'
+import type { Database } from '../db/database'
 import { isVip } from '../users/users'
 import { pictureAddresses } from './pictures'
 import { postTime } from './time'
@@ -142,30 +143,44 @@ function toPost(row: PostRow, reading: Reading): PostRecord {
   }
 }
 
-export interface PostFilter {
+export type PostFilter =
   /** the sign the posts are listed under; all signs when absent */
-  sign?: number
+  | { sign?: number; authorId?: undefined }
   /** only this user's posts */
-  authorId?: number
-}
+  | { authorId: number; sign?: undefined }
 
-/** One page of posts, newest first. */
-export async function postPage(
-  db: Kysely<Schema>,
-  reading: Reading,
-  filter: PostFilter,
-  page: number,
-): Promise<PostRecord[]> {
-  let query = postsFor(db, reading.viewerId)
-  if (filter.sign !== undefined) query = query.where('p.constellation_id', '=', filter.sign)
-  if (filter.authorId !== undefined) query = query.where('p.user_id', '=', filter.authorId)
-  const rows = await query
-    .orderBy('p.created_at', 'desc')
-    .orderBy('p.id', 'desc')
-    .limit(listPageSize)
-    .offset((page - 1) * listPageSize)
-    .execute()
-  return rows.map((row) => toPost(row, reading))
+/**
+ * One page of posts, newest first, of every sign, of one sign or of one author. The three queries are
+ * built and compiled once per database: for a page of ten posts, building the query with its four
+ * counts cost more than running it.
+ */
+export function postPages(
+  database: Database,
+): (reading: Reading, filter: PostFilter, page: number) => Promise<PostRecord[]> {
+  type Args = { viewerId: number; sign: number; authorId: number; offset: number }
+  const shape = (name: string, narrow: (query: ReturnType<typeof postsFor>, args: Args) => typeof query) =>
+    database.prepare(name, (args: Args) =>
+      narrow(postsFor(database.kysely, args.viewerId), args)
+        .orderBy('p.created_at', 'desc')
+        .orderBy('p.id', 'desc')
+        .limit(listPageSize)
+        .offset(args.offset),
+    )
+  const everySign = shape('post_page', (query) => query)
+  const ofSign = shape('post_page_of_sign', (query, args) =>
+    query.where('p.constellation_id', '=', args.sign),
+  )
+  const ofAuthor = shape('post_page_of_author', (query, args) => query.where('p.user_id', '=', args.authorId))
+  return async (reading, filter, page) => {
+    const args = {
+      viewerId: reading.viewerId,
+      sign: filter.sign ?? 0,
+      authorId: filter.authorId ?? 0,
+      offset: (page - 1) * listPageSize,
+    }
+    const run = filter.authorId !== undefined ? ofAuthor : filter.sign !== undefined ? ofSign : everySign
+    return (await run(args)).map((row) => toPost(row, reading))
+  }
 }
 
 export const findPost = (db: Kysely<Schema>, id: number): Promise<PostIdentity | undefined> =>

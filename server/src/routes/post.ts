@@ -2,7 +2,7 @@ import type { FastifyInstance } from 'fastify'
 import { endpoints, ReplyCode } from '@mirvane/contract'
 import { defineRoute } from '../http/route'
 import { Refusal } from '../http/envelope'
-import { commentPage, findPost, newStandIn, postPage, type Reading } from '../community/records'
+import { commentPage, findPost, newStandIn, postPages, type Reading } from '../community/records'
 import { ownPicturePath } from '../community/pictures'
 import { completeTask, taskMoment } from '../tasks/complete-task'
 import { noticeOfComment, noticeOfReply } from '../news/community-notices'
@@ -22,13 +22,14 @@ export function postRoutes(app: FastifyInstance): void {
   })
   const stamp = () => new Date(now()).toISOString()
 
+  const postPage = postPages(services.database)
   defineRoute(app, endpoints['GET /post/list'], ({ fields, user }) =>
-    postPage(db, reading(user.id), { sign: fields.constellation_id }, fields.page),
+    postPage(reading(user.id), { sign: fields.constellation_id }, fields.page),
   )
 
   // the author's own posts, anonymous ones included, as everyone else sees them
   defineRoute(app, endpoints['GET /user/post_list'], ({ fields, user }) =>
-    postPage(db, reading(user.id), { authorId: user.id }, fields.page),
+    postPage(reading(user.id), { authorId: user.id }, fields.page),
   )
 
   defineRoute(app, endpoints['GET /post/topic_list'], async () =>
