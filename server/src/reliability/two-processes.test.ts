@@ -221,11 +221,8 @@ describeOnPostgres('two server processes on one PostgreSQL database', () => {
 
 // the servers run on their own clocks in their own processes: races that move a clock, or that need the
 // WeChat Pay sandbox of the process they run in, or SMS settings a variable cannot give, stay with the
-// one-process suite. A case that compares a time the servers wrote with `ctx.now()` needs their clock too.
-const readsTheServersClock = ['reads a message 50 times at once, keeping the first time']
-const splitCases = raceCases.filter(
-  (c) => (c.needs ?? []).length === 0 && !readsTheServersClock.some((name) => c.name.startsWith(name)),
-)
+// one-process suite
+const splitCases = raceCases.filter((c) => (c.needs ?? []).length === 0)
 
 describeOnPostgres('races with the requests split over two processes', () => {
   let pair: Pair
