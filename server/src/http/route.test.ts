@@ -134,6 +134,14 @@ describe('request fields', () => {
     expect(res.json()).toEqual({ code: ReplyCode.badRequest, data: null, message: '参数错误' })
   })
 
+  it.each([
+    ['a JSON body', { method: 'POST' as const, url: '/test/echo', payload: { n: 1, note: 'a\u0000b' } }],
+    ['a query', { method: 'GET' as const, url: '/test/echo?page=1&note=a%00b' }],
+  ])('refuse a text holding U+0000 in %s, which PostgreSQL cannot store', async (_case, request) => {
+    const res = await server.app.inject(request)
+    expect(res.json()).toEqual({ code: ReplyCode.badRequest, data: null, message: '参数错误' })
+  })
+
   it('refuses a POST without a body as missing fields', async () => {
     const res = await server.app.inject({ method: 'POST', url: '/test/echo' })
     expect(res.json()).toMatchObject({ code: ReplyCode.badRequest })

@@ -44,6 +44,13 @@ function isRecord(value: unknown): value is Fields {
   return typeof value === 'object' && value !== null && !Array.isArray(value)
 }
 
+/** PostgreSQL's text cannot hold U+0000 and no field has a use for it: refused alike on both databases. */
+function holdsNul(value: unknown): boolean {
+  if (typeof value === 'string') return value.includes('\u0000')
+  if (Array.isArray(value)) return value.some(holdsNul)
+  return isRecord(value) && Object.values(value).some(holdsNul)
+}
+
 /**
  * The contract words its refusals for people (in Chinese); zod's own English texts are not
  * shown, since the app may put the message in front of the user.
@@ -102,6 +109,7 @@ export function defineRoute<E extends Endpoint>(
         )
         return failure(ReplyCode.badRequest, fieldMessage(parsed.error.issues))
       }
+      if (holdsNul(parsed.data)) return failure(ReplyCode.badRequest, messages.badRequest)
       const ctx = {
         fields: parsed.data,
         db: services.db,
