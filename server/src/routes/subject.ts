@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify'
 import { endpoints } from '@mirvane/contract'
 import { defineRoute } from '../http/route'
-import { answerSubject, praiseSubject, subjectBanners, subjectPage, takeSubject } from '../subjects/subjects'
+import { answerSubject, praiseSubject, subjectBanners, subjectPages, takeSubject } from '../subjects/subjects'
 import { taskMoment } from '../tasks/complete-task'
 import { forecastBySlug, forecastsOfGrid, type Forecast } from '../content/fortune/forecasts'
 import { forecastBanners } from '../content/subjects/forecast-banners'
@@ -33,8 +33,9 @@ export function subjectRoutes(app: FastifyInstance): void {
     }
   })
 
-  defineRoute(app, endpoints['GET /subject/list'], ({ db, user, fields }) =>
-    subjectPage(db, user.id, fields.type, fields.page),
+  const subjectPage = subjectPages(services.database)
+  defineRoute(app, endpoints['GET /subject/list'], ({ user, fields }) =>
+    subjectPage(user.id, fields.type, fields.page),
   )
 
   defineRoute(app, endpoints['GET /subject/banner_list'], ({ db, user }) =>

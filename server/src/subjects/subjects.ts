@@ -9,6 +9,7 @@ import {
   type SubjectRecord,
 } from '@mirvane/contract'
 import type { Schema, SubjectOptionsTable, UserRow } from '../db/schema'
+import type { Database } from '../db/database'
 import { Refusal } from '../http/envelope'
 import { completeToolUse, type TaskMoment } from '../tasks/complete-task'
 import { isVip } from '../users/users'
@@ -69,23 +70,29 @@ const toRecord = (row: Row): SubjectRecord => ({
 
 /**
  * One page of a list. The hot list follows its editors' ranks and a category its own order, both fixed,
- * so a page never shifts while the counts change; "all" shows the newest tests first.
+ * so a page never shifts while the counts change; "all" shows the newest tests first. The three
+ * queries are compiled once per database.
  */
-export async function subjectPage(
-  db: Kysely<Schema>,
-  userId: number,
-  filter: SubjectFilter,
-  page: number,
-): Promise<SubjectRecord[]> {
-  let query = offered(db, userId)
-  if (filter === 'hot') query = query.where('s.hot_rank', '>', 0).orderBy('s.hot_rank').orderBy('s.id')
-  else if (filter === 'all') query = query.orderBy('s.id', 'desc')
-  else query = query.where('s.type_id', '=', filter).orderBy('s.sort').orderBy('s.id')
-  const rows = await query
-    .limit(listPageSize)
-    .offset((page - 1) * listPageSize)
-    .execute()
-  return rows.map(toRecord)
+export function subjectPages(
+  database: Database,
+): (userId: number, filter: SubjectFilter, page: number) => Promise<SubjectRecord[]> {
+  type Args = { userId: number; type: number; offset: number }
+  const shape = (name: string, narrow: (query: ReturnType<typeof offered>, args: Args) => typeof query) =>
+    database.prepare(name, (args: Args) =>
+      narrow(offered(database.kysely, args.userId), args).limit(listPageSize).offset(args.offset),
+    )
+  const hot = shape('subject_page_hot', (query) =>
+    query.where('s.hot_rank', '>', 0).orderBy('s.hot_rank').orderBy('s.id'),
+  )
+  const all = shape('subject_page_all', (query) => query.orderBy('s.id', 'desc'))
+  const ofType = shape('subject_page_of_type', (query, args) =>
+    query.where('s.type_id', '=', args.type).orderBy('s.sort').orderBy('s.id'),
+  )
+  return async (userId, filter, page) => {
+    const args = { userId, type: typeof filter === 'number' ? filter : 0, offset: (page - 1) * listPageSize }
+    const rows = await (filter === 'hot' ? hot : filter === 'all' ? all : ofType)(args)
+    return rows.map(toRecord)
+  }
 }
 
 /** The banner slides, each a test with its picture (an absolute address). */
