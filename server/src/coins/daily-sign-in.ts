@@ -24,6 +24,11 @@ export async function signInState(db: Kysely<Schema>, userId: number, today: str
     .where('user_id', '=', userId)
     .where('day', 'in', [today, addDays(today, -1)])
     .execute()
+  return signInStateOf(rows, today)
+}
+
+/** signInState from the rows already read (those of today and yesterday). */
+export function signInStateOf(rows: readonly { day: string; streak: number }[], today: string): SignInState {
   const todays = rows.find((r) => r.day === today)
   const yesterdays = rows.find((r) => r.day !== today)
   return { signedToday: Boolean(todays), streak: (todays ?? yesterdays)?.streak ?? 0 }

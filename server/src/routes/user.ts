@@ -1,13 +1,14 @@
 import type { FastifyInstance } from 'fastify'
 import { endpoints } from '@mirvane/contract'
 import { defineRoute } from '../http/route'
-import { readUserInfo } from '../users/users'
+import { userInfoReader } from '../users/users'
 import { pictureAddresses } from '../community/pictures'
 
 export function userRoutes(app: FastifyInstance): void {
   const { services } = app
-  defineRoute(app, endpoints['GET /user/info'], async ({ user, db }) => {
-    const info = await readUserInfo(db, user, {
+  const readUserInfo = userInfoReader(services.database)
+  defineRoute(app, endpoints['GET /user/info'], async ({ user }) => {
+    const info = await readUserInfo(user, {
       now: (services.now ?? Date.now)(),
       timeZone: services.settings.fortuneTimeZone,
     })

@@ -1,9 +1,10 @@
 import type { Kysely, Transaction } from 'kysely'
 import type { UserInfo } from '@mirvane/contract'
 import type { NewUser, Schema, UserRow } from '../db/schema'
-import { zonedDay } from '../content/fortune/calendar'
+import type { Database } from '../db/database'
+import { addDays, zonedDay } from '../content/fortune/calendar'
 import { moveCoins } from '../coins/ledger'
-import { signInState, type SignInState } from '../coins/daily-sign-in'
+import { signInState, signInStateOf, type SignInState } from '../coins/daily-sign-in'
 import { hasUnreadNews } from '../news/news'
 
 /**
@@ -58,11 +59,19 @@ export interface ReadingClock {
   timeZone: string
 }
 
-const days = new Map<string, (now: number) => { day: string }>()
+// the day of each zone, with the span it holds for: working it out is an Intl formatting per request
+const days = new Map<
+  string,
+  { dayOf: ReturnType<typeof zonedDay>; last?: { from: number; until: number; day: string } }
+>()
 const dayIn = (zone: string, at: number): string => {
-  let day = days.get(zone)
-  if (!day) days.set(zone, (day = zonedDay(zone)))
-  return day(at).day
+  let known = days.get(zone)
+  if (!known) days.set(zone, (known = { dayOf: zonedDay(zone) }))
+  const last = known.last
+  if (last && at >= last.from && at < last.until) return last.day
+  const { day, validUntil } = known.dayOf(at)
+  known.last = { from: at, until: validUntil, day }
+  return day
 }
 
 /**
@@ -98,6 +107,38 @@ export function toUserInfo(
     vip_expire_time: Number.isNaN(expire) ? '' : dayIn(clock.timeZone, expire),
     wx_official_account: row.wx_official_account,
     invite_code: row.invite_code,
+  }
+}
+
+/**
+ * readUserInfo for the route every screen calls: the sign-ins and the unread check are compiled once per
+ * database.
+ */
+export function userInfoReader(database: Database): (row: UserRow, clock: ReadingClock) => Promise<UserInfo> {
+  const signIns = database.prepare(
+    'user_info_sign_ins',
+    (args: { userId: number; today: string; yesterday: string }) =>
+      database.kysely
+        .selectFrom('sign_ins')
+        .select(['day', 'streak'])
+        .where('user_id', '=', args.userId)
+        .where('day', 'in', [args.today, args.yesterday]),
+  )
+  const unread = database.prepare('user_info_unread', (args: { userId: number }) =>
+    database.kysely
+      .selectFrom('messages')
+      .select('id')
+      .where('user_id', '=', args.userId)
+      .where('read_at', 'is', null)
+      .limit(1),
+  )
+  return async (row, clock) => {
+    const today = dayIn(clock.timeZone, clock.now)
+    const [days, news] = await Promise.all([
+      signIns({ userId: row.id, today, yesterday: addDays(today, -1) }),
+      unread({ userId: row.id }),
+    ])
+    return toUserInfo(row, clock, signInStateOf(days, today), news.length > 0)
   }
 }
 
