@@ -573,3 +573,68 @@ test.describe('accessibility scan (axe-core)', () => {
     })
   }
 })
+
+test.describe('what a screen reader and a keyboard meet', () => {
+  test('tabs not shown and pages below the top are out of the accessibility tree, and come back as they were', async ({
+    page,
+  }) => {
+    const user = await createUser()
+    await start(page, 'signed in', user)
+    await tab(page, 1, 'community')
+    // the home tab is kept alive but unseen: its period tabs are not in the tree
+    await expect(page.locator('[data-tab-content="home"] [data-period]').first()).toBeAttached()
+    await expect(page.getByRole('tab', { name: '今日' })).toHaveCount(0)
+    await expect(page.getByRole('button', { name: '发帖' })).toHaveCount(1)
+
+    const feed = page.locator('[data-post-feed] [data-paged-list]')
+    await expect(page.locator('[data-post-card]').first()).toBeVisible()
+    await feed.evaluate((el) => el.scrollTo({ top: 300 }))
+    await expect.poll(() => feed.evaluate((el) => el.scrollTop)).toBeGreaterThan(0)
+    const scrolled = await feed.evaluate((el) => el.scrollTop)
+
+    await page.getByRole('button', { name: '发帖' }).click()
+    await onTop(page, '/pages/community/publish')
+    const below = page.locator('section.mrv-page[data-route="/pages/app/index"]')
+    await expect(below).toHaveAttribute('aria-hidden', 'true')
+    for (const name of ['社区', '我的', '选择星座'])
+      await expect(page.getByRole('button', { name, exact: true })).toHaveCount(0)
+    await expect(page.getByRole('textbox', { name: '帖子内容' })).toBeVisible()
+
+    await page.goBack()
+    await onTop(page, '/pages/app/index')
+    await expect(below).not.toHaveAttribute('aria-hidden', 'true')
+    await expect(page.getByRole('button', { name: '社区', exact: true })).toHaveAttribute(
+      'aria-current',
+      'page',
+    )
+    expect(await feed.evaluate((el) => el.scrollTop)).toBe(scrolled)
+  })
+
+  test('the keyboard’s focus is drawn as a ring that the page’s own styles do not remove', async ({
+    page,
+  }) => {
+    await start(page, 'signed out', await createUser(), '/pages/my/login')
+    const phone = topPage(page).locator('input[type="tel"]')
+    await expect(phone).toBeVisible()
+    await phone.focus()
+    await page.keyboard.press('Tab')
+    await page.keyboard.press('Tab')
+    const ring = await page.evaluate(() => {
+      const el = document.activeElement as HTMLElement
+      const style = getComputedStyle(el)
+      return {
+        tag: el.tagName,
+        style: style.outlineStyle,
+        width: style.outlineWidth,
+        visible: el.matches(':focus-visible'),
+      }
+    })
+    expect(ring.tag).not.toBe('BODY')
+    expect(ring).toMatchObject({ style: 'solid', width: '2px', visible: true })
+    // the input that drops its own outline shows the ring as well
+    await phone.focus()
+    await page.keyboard.press('Shift+Tab')
+    await page.keyboard.press('Tab')
+    expect(await phone.evaluate((el) => getComputedStyle(el).outlineStyle)).toBe('solid')
+  })
+})
