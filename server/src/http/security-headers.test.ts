@@ -3,8 +3,10 @@ import os from 'node:os'
 import path from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { forecasts } from '../content/fortune/forecasts'
-import { startTestServer, type TestServer } from '../testing/test-server'
-import { inlineScriptHashes } from './security-headers'
+import Fastify from 'fastify'
+import helmet from '@fastify/helmet'
+import { startTestServer, testSettings, type TestServer } from '../testing/test-server'
+import { helmetOptions, inlineScriptHashes, registerSecurityHeaders } from './security-headers'
 
 const tmp = fs.mkdtempSync(path.join(os.tmpdir(), 'mirvane-headers-'))
 const appDist = path.join(tmp, 'dist')
@@ -159,5 +161,40 @@ describe('API replies', () => {
     expect(res.json().code).toBe(0)
     expect(res.headers['x-content-type-options']).toBe('nosniff')
     expect(policyOf(res.headers['content-security-policy']).get('frame-ancestors')).toEqual(["'self'"])
+  })
+})
+
+describe('the header table', () => {
+  // the table stands in for @fastify/helmet on every request; it must send what helmet would
+  it.each([
+    ['on plain http', {}],
+    [
+      'behind https, with more origins',
+      { publicUrl: 'https://api.example.com', appOrigins: ['https://m.example.com'] },
+    ],
+  ])('matches what @fastify/helmet sends with the same options (%s)', async (_what, overrides) => {
+    const settings = { ...testSettings(), ...overrides }
+    const reference = Fastify()
+    await reference.register(helmet, helmetOptions(settings))
+    reference.get('/x', () => ({ ok: true }))
+    const ours = Fastify()
+    await registerSecurityHeaders(ours, settings)
+    ours.get('/x', () => ({ ok: true }))
+    try {
+      const [expected, actual] = await Promise.all([
+        reference.inject({ method: 'GET', url: '/x' }),
+        ours.inject({ method: 'GET', url: '/x' }),
+      ])
+      const own = (headers: Record<string, unknown>) => {
+        const { date: _date, connection: _c, 'content-length': _l, 'content-type': _t, ...rest } = headers
+        return rest
+      }
+      expect(own(actual.headers)).toEqual(own(expected.headers))
+      expect(Object.keys(own(actual.headers)).length).toBeGreaterThanOrEqual(10)
+    } finally {
+      await reference.close()
+      await ours.close()
+      settings.cleanup()
+    }
   })
 })

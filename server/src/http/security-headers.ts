@@ -1,7 +1,6 @@
 import fs from 'node:fs'
 import { createHash } from 'node:crypto'
 import type { FastifyInstance } from 'fastify'
-import helmet from '@fastify/helmet'
 import type { Settings } from '../settings'
 
 type Directives = Record<string, string[]>
@@ -49,18 +48,54 @@ export function inlineScriptHashes(html: string): string[] {
   return [...hashes]
 }
 
+/** What @fastify/helmet is asked for: the policy above and its own defaults otherwise. */
+export function helmetOptions(settings: Settings) {
+  const secure = settings.publicUrl?.startsWith('https:') ?? false
+  return {
+    contentSecurityPolicy: { useDefaults: false, directives: policyDirectives(settings) },
+    referrerPolicy: { policy: 'no-referrer' as const },
+    // browsers ignore it over plain http; behind https it must not bind the operator's other sites
+    strictTransportSecurity: secure ? { maxAge: 31_536_000, includeSubDomains: false } : (false as const),
+  }
+}
+
+/**
+ * The headers helmetOptions gives, as a table. @fastify/helmet builds helmet's middleware anew for every
+ * request, which cost a tenth of a small reply; the headers are the same on every reply, so they are set
+ * from this table instead (a test holds it to what @fastify/helmet sends).
+ */
+export function securityHeaders(settings: Settings): Record<string, string> {
+  const secure = settings.publicUrl?.startsWith('https:') ?? false
+  return {
+    // joined as helmet joins it
+    'content-security-policy': Object.entries(policyDirectives(settings))
+      .map(([name, values]) => [name, ...values].join(' '))
+      .join(';'),
+    'cross-origin-opener-policy': 'same-origin',
+    'cross-origin-resource-policy': 'same-origin',
+    'origin-agent-cluster': '?1',
+    'referrer-policy': 'no-referrer',
+    ...(secure ? { 'strict-transport-security': 'max-age=31536000' } : {}),
+    'x-content-type-options': 'nosniff',
+    'x-dns-prefetch-control': 'off',
+    'x-download-options': 'noopen',
+    'x-frame-options': 'SAMEORIGIN',
+    'x-permitted-cross-domain-policies': 'none',
+    'x-xss-protection': '0',
+  }
+}
+
 /**
  * Security headers on every reply: the policy above, nosniff, no referrer sent to other sites, and
  * frames only from our own origin. Registered before the routes so each of them, pages and API alike,
- * carries them.
+ * carries them; a route may still set its own policy (the app's page names its inline scripts).
  */
 export async function registerSecurityHeaders(app: FastifyInstance, settings: Settings): Promise<void> {
-  const secure = settings.publicUrl?.startsWith('https:') ?? false
-  await app.register(helmet, {
-    contentSecurityPolicy: { useDefaults: false, directives: policyDirectives(settings) },
-    referrerPolicy: { policy: 'no-referrer' },
-    // browsers ignore it over plain http; behind https it must not bind the operator's other sites
-    strictTransportSecurity: secure ? { maxAge: 31_536_000, includeSubDomains: false } : false,
+  const headers = Object.entries(securityHeaders(settings))
+  // on the raw response, as helmet sets them, so that a file's own rules (see static.ts) can take some off
+  app.addHook('onRequest', (_req, reply, done) => {
+    for (const [name, value] of headers) reply.raw.setHeader(name, value)
+    done()
   })
 }
 
