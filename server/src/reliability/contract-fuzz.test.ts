@@ -20,6 +20,8 @@ import { notifyPath } from '../payments/payment-services'
 
 const runs = Number(process.env.FUZZ_RUNS || 30)
 const seed = Number(process.env.FUZZ_SEED || 20261224)
+/** vitest's limit for one fuzzed route, grown with the runs a long run asks for */
+const perRoute = 10_000 + runs * 40
 
 /** Sandbox routes only the operator key opens; the other sandbox routes are listed with who may call them. */
 const operatorSandbox = new Set([
@@ -285,221 +287,238 @@ describe('the route table', () => {
 describe('contract fuzz', () => {
   const keys = Object.keys(contractRoutes).filter((k) => !(k in notFuzzed))
 
-  it.each(keys)('%s answers every input in the envelope, by the contract', async (key) => {
-    const e = contractRoutes[key]
-    fuzzed.add(key)
-    const own = await server.signIn({ nickname: '模糊测试' })
-    const logout = key === 'POST /user/logout'
-    const strictReply = deepStrict(e.reply)
+  it.each(keys)(
+    '%s answers every input in the envelope, by the contract',
+    async (key) => {
+      const e = contractRoutes[key]
+      fuzzed.add(key)
+      const own = await server.signIn({ nickname: '模糊测试' })
+      const logout = key === 'POST /user/logout'
+      const strictReply = deepStrict(e.reply)
 
-    await fc.assert(
-      fc.asyncProperty(
-        inputs(e),
-        fc.constantFrom(...accessModes(key, e)),
-        fc.boolean(),
-        fc.constantFrom(...hostileStrings, 'x'.repeat(300)),
-        async (input, access, inHeader, garbage) => {
-          // logging out ends the session, so each try takes its own
-          const token = logout && access === 'token' ? (await server.signIn()).token : own.token
-          const credential: Record<Access, string | undefined> = {
-            token,
-            none: undefined,
-            garbage: garbage.replace(/[^\x20-\x7e]/g, '') || 'garbage',
-            expired: expiredToken,
-            revoked: revokedToken,
-            key: undefined,
-            'no key': undefined,
-            'wrong key': undefined,
-          }
-          const sentToken = credential[access]
-          const headers: Record<string, string> = {}
-          if (access === 'key') Object.assign(headers, server.operatorHeaders)
-          if (access === 'wrong key')
-            headers['x-operator-key'] = `${server.operatorHeaders['x-operator-key']}x`
-          // the app sends the token both ways; a try sends it in one place only
-          let fields = input.fields
-          const isObject = typeof fields === 'object' && fields !== null && !Array.isArray(fields)
-          if (sentToken !== undefined) {
-            if (inHeader || !isObject || input.kind === 'raw') headers.token = sentToken
-            else fields = { ...(fields as object), token: sentToken }
-          }
-
-          let res: Sent
-          if (e.method === 'GET') {
-            const query =
-              input.kind === 'raw'
-                ? (input.raw as string)
-                : queryString(isObject ? (fields as Record<string, unknown>) : {})
-            res = await send('GET', e.path, { query, headers })
-          } else {
-            if (input.kind === 'raw') {
-              if (input.contentType) headers['content-type'] = input.contentType
-              res = await send('POST', e.path, { body: input.raw, headers })
-            } else {
-              headers['content-type'] = 'application/json'
-              res = await send('POST', e.path, { body: JSON.stringify(fields) ?? 'null', headers })
+      await fc.assert(
+        fc.asyncProperty(
+          inputs(e),
+          fc.constantFrom(...accessModes(key, e)),
+          fc.boolean(),
+          fc.constantFrom(...hostileStrings, 'x'.repeat(300)),
+          async (input, access, inHeader, garbage) => {
+            // logging out ends the session, so each try takes its own
+            const token = logout && access === 'token' ? (await server.signIn()).token : own.token
+            const credential: Record<Access, string | undefined> = {
+              token,
+              none: undefined,
+              garbage: garbage.replace(/[^\x20-\x7e]/g, '') || 'garbage',
+              expired: expiredToken,
+              revoked: revokedToken,
+              key: undefined,
+              'no key': undefined,
+              'wrong key': undefined,
             }
-          }
+            const sentToken = credential[access]
+            const headers: Record<string, string> = {}
+            if (access === 'key') Object.assign(headers, server.operatorHeaders)
+            if (access === 'wrong key')
+              headers['x-operator-key'] = `${server.operatorHeaders['x-operator-key']}x`
+            // the app sends the token both ways; a try sends it in one place only
+            let fields = input.fields
+            const isObject = typeof fields === 'object' && fields !== null && !Array.isArray(fields)
+            if (sentToken !== undefined) {
+              if (inHeader || !isObject || input.kind === 'raw') headers.token = sentToken
+              else fields = { ...(fields as object), token: sentToken }
+            }
 
-          const what = `${key} (${input.why}, ${access}${inHeader ? ' in the header' : ''}): ${JSON.stringify(fields)?.slice(0, 200)}`
-          if (refusedByParser(res)) return void expectSoundEnvelope(what, res)
-          if (isOperatorOnly(key) && access !== 'key') {
-            // without the key the route does not exist, whatever was sent
-            expect(res.status, what).toBe(unknownPath.status)
-            expect(res.body, what).toEqual(unknownPath.body)
-            return
-          }
-          const env = expectSoundEnvelope(what, res)
-          if (refusedBeforeRouting(res, env)) return
-          const signedIn = access === 'token'
-          if (e.auth && !signedIn) expect(env.code, `${what}: no valid token`).toBe(ReplyCode.loginExpired)
-          if (e.auth && signedIn)
-            expect(env.code, `${what}: with a valid token`).not.toBe(ReplyCode.loginExpired)
-          if (logout && isObject) expect(env.code, `${what}: logging out`).toBe(ReplyCode.ok)
-          if (env.code === ReplyCode.ok) {
-            // the server reads a JSON null as no fields at all
-            if (input.rejects && fields !== null) throw new Error(`${what}: accepted what its schema refuses`)
-            const parsed = strictReply.safeParse(env.data)
-            if (!parsed.success)
-              throw new Error(
-                `${what}: the reply breaks its schema: ${parsed.error.message}\n${res.text.slice(0, 500)}`,
+            let res: Sent
+            if (e.method === 'GET') {
+              const query =
+                input.kind === 'raw'
+                  ? (input.raw as string)
+                  : queryString(isObject ? (fields as Record<string, unknown>) : {})
+              res = await send('GET', e.path, { query, headers })
+            } else {
+              if (input.kind === 'raw') {
+                if (input.contentType) headers['content-type'] = input.contentType
+                res = await send('POST', e.path, { body: input.raw, headers })
+              } else {
+                headers['content-type'] = 'application/json'
+                res = await send('POST', e.path, { body: JSON.stringify(fields) ?? 'null', headers })
+              }
+            }
+
+            const what = `${key} (${input.why}, ${access}${inHeader ? ' in the header' : ''}): ${JSON.stringify(fields)?.slice(0, 200)}`
+            if (refusedByParser(res)) return void expectSoundEnvelope(what, res)
+            if (isOperatorOnly(key) && access !== 'key') {
+              // without the key the route does not exist, whatever was sent
+              expect(res.status, what).toBe(unknownPath.status)
+              expect(res.body, what).toEqual(unknownPath.body)
+              return
+            }
+            const env = expectSoundEnvelope(what, res)
+            if (refusedBeforeRouting(res, env)) return
+            const signedIn = access === 'token'
+            if (e.auth && !signedIn) expect(env.code, `${what}: no valid token`).toBe(ReplyCode.loginExpired)
+            if (e.auth && signedIn)
+              expect(env.code, `${what}: with a valid token`).not.toBe(ReplyCode.loginExpired)
+            if (logout && isObject) expect(env.code, `${what}: logging out`).toBe(ReplyCode.ok)
+            if (env.code === ReplyCode.ok) {
+              // the server reads a JSON null as no fields at all
+              if (input.rejects && fields !== null)
+                throw new Error(`${what}: accepted what its schema refuses`)
+              const parsed = strictReply.safeParse(env.data)
+              if (!parsed.success)
+                throw new Error(
+                  `${what}: the reply breaks its schema: ${parsed.error.message}\n${res.text.slice(0, 500)}`,
+                )
+            }
+            if (logout && access === 'token' && env.code === ReplyCode.ok) {
+              const after = await send('GET', '/user/info', { headers: { token } })
+              expect((after.body as { code: number }).code, `${what}: the ended session`).toBe(
+                ReplyCode.loginExpired,
               )
-          }
-          if (logout && access === 'token' && env.code === ReplyCode.ok) {
-            const after = await send('GET', '/user/info', { headers: { token } })
-            expect((after.body as { code: number }).code, `${what}: the ended session`).toBe(
-              ReplyCode.loginExpired,
-            )
-          }
-        },
-      ),
-      { seed, numRuns: runs, endOnFailure: true },
-    )
-  })
-
-  it('the payment notification answers in the provider format whatever arrives', async () => {
-    const header = fc.oneof(
-      fc.constantFrom(...hostileStrings, ...edgeNumbers.map(String), `${Math.floor(Date.now() / 1000)}`),
-      fc.string({ maxLength: 40 }),
-    )
-    const body = fc.oneof(
-      rawBodies.map((r) => r.raw!),
-      fc.jsonValue().map((v) => JSON.stringify(v)),
-      fc
-        .record({
-          id: header,
-          event_type: fc.constantFrom('TRANSACTION.SUCCESS', 'REFUND.SUCCESS', ''),
-          resource_type: fc.constantFrom('encrypt-resource', ''),
-          resource: fc.record({
-            algorithm: fc.constantFrom('AEAD_AES_256_GCM', 'none'),
-            ciphertext: header,
-            nonce: header,
-            associated_data: header,
-          }),
-        })
-        .map((v) => JSON.stringify(v)),
-      fc.constant('x'.repeat(70 * 1024)),
-    )
-    await fc.assert(
-      fc.asyncProperty(
-        body,
-        fc.dictionary(
-          fc.constantFrom(
-            'wechatpay-signature',
-            'wechatpay-timestamp',
-            'wechatpay-nonce',
-            'wechatpay-serial',
-            'wechatpay-signature-type',
-          ),
-          header.map((h) => h.replace(/[^\x20-\x7e]/g, '')),
+            }
+          },
         ),
-        fc.constantFrom('application/json', 'text/plain', ''),
-        async (text, headers, contentType) => {
-          const res = await send('POST', notifyPath, {
-            body: text,
-            headers: { ...headers, ...(contentType ? { 'content-type': contentType } : {}) },
-          })
-          const what = `${notifyPath} ${String(text).slice(0, 120)} ${JSON.stringify(headers)}`
-          // nothing unsigned is ever taken: WeChat's refusal, a 4xx with {"code": "FAIL"} it retries
-          expect(res.status, what).toBeGreaterThanOrEqual(400)
-          expect(res.status, what).toBeLessThan(500)
-          const answer = z
-            .strictObject({ code: z.literal('FAIL'), message: z.string().regex(cjk) })
-            .safeParse(res.body)
-          if (!answer.success)
-            throw new Error(`${what}: not the provider's format: ${res.text.slice(0, 300)}`)
-          expectNoLeak(what, res.text, res.text)
-        },
-      ),
-      { seed, numRuns: runs * 2, endOnFailure: true },
-    )
-  })
-
-  it('other methods and twisted paths of the routes answer in the envelope', async () => {
-    const paths = Object.values(contractRoutes).map((e) => e.path)
-    const twisted = fc
-      .tuple(fc.constantFrom(...paths), fc.constantFrom(0, 1, 2, 3, 4, 5))
-      .map(
-        ([p, n]) =>
-          [`${p}/`, p.toUpperCase(), `/${p}`, `${p}/..%2f..%2fetc%2fpasswd`, `${p}%00`, `${p};x=1`][n],
+        { seed, numRuns: runs, endOnFailure: true },
       )
-    const method = fc.constantFrom('PUT', 'DELETE', 'PATCH', 'OPTIONS', 'POST', 'GET')
-    await fc.assert(
-      fc.asyncProperty(fc.oneof(fc.constantFrom(...paths), twisted), method, async (path, m) => {
-        tally.requests++
-        const res = await fetch(`${base}${path}`, {
-          method: m,
-          headers: m === 'GET' || m === 'OPTIONS' ? {} : { 'content-type': 'application/json' },
-          body: m === 'GET' || m === 'OPTIONS' ? undefined : '{}',
-        })
-        const text = await res.text()
-        if (res.status >= 500) tally.serverErrors++
-        let body: unknown
-        try {
-          body = JSON.parse(text)
-        } catch {
-          body = undefined
-        }
-        // a twisted path may land on one of the server's web pages (GET /forecast/order is the forecast
-        // page "order"), which answers in HTML
-        if ((res.headers.get('content-type') ?? '').startsWith('text/html')) {
-          expect(res.status, `${m} ${path}`).toBeLessThan(500)
-          expectNoLeak(`${m} ${path}`, text, '')
-        } else expectSoundEnvelope(`${m} ${path}`, { status: res.status, text, body })
-      }),
-      { seed, numRuns: runs * 4, endOnFailure: true },
-    )
-  })
+    },
+    perRoute,
+  )
 
-  it("the server's own pages answer every address without a 5xx or a leak", async () => {
-    // the pages outside the contract that take a part of their address: articles, covers, forecasts,
-    // agreements, and the push stream (never with a known client id, so it never stays open)
-    const part = fc.oneof(
-      fc.constantFrom(...hostileStrings, ...edgeNumbers.map(String), '2147483648', '1', '99999999999999'),
-      fc.string({ maxLength: 20 }),
-      fc.nat().map(String),
-    )
-    const address = fc.tuple(part, fc.constantFrom(0, 1, 2, 3, 4, 5)).map(([p, n]) => {
-      const x = encode(p)
-      return [
-        `/articles/page?id=${x}`,
-        `/articles/cover/${x}.svg`,
-        `/forecast/${x}`,
-        `/forecast/result/${x}`,
-        `/agreement/${x}`,
-        `/sandbox/push/stream?cid=${x}`,
-      ][n]
-    })
-    await fc.assert(
-      fc.asyncProperty(address, async (path) => {
-        const [pathname, query] = path.split('?')
-        const res = await send('GET', pathname, { query })
-        if (res.status >= 500) throw new Error(`${path}: HTTP ${res.status} ${res.text.slice(0, 300)}`)
-        expectNoLeak(path, res.text, '')
-      }),
-      { seed, numRuns: runs * 4, endOnFailure: true },
-    )
-  })
+  it(
+    'the payment notification answers in the provider format whatever arrives',
+    async () => {
+      const header = fc.oneof(
+        fc.constantFrom(...hostileStrings, ...edgeNumbers.map(String), `${Math.floor(Date.now() / 1000)}`),
+        fc.string({ maxLength: 40 }),
+      )
+      const body = fc.oneof(
+        rawBodies.map((r) => r.raw!),
+        fc.jsonValue().map((v) => JSON.stringify(v)),
+        fc
+          .record({
+            id: header,
+            event_type: fc.constantFrom('TRANSACTION.SUCCESS', 'REFUND.SUCCESS', ''),
+            resource_type: fc.constantFrom('encrypt-resource', ''),
+            resource: fc.record({
+              algorithm: fc.constantFrom('AEAD_AES_256_GCM', 'none'),
+              ciphertext: header,
+              nonce: header,
+              associated_data: header,
+            }),
+          })
+          .map((v) => JSON.stringify(v)),
+        fc.constant('x'.repeat(70 * 1024)),
+      )
+      await fc.assert(
+        fc.asyncProperty(
+          body,
+          fc.dictionary(
+            fc.constantFrom(
+              'wechatpay-signature',
+              'wechatpay-timestamp',
+              'wechatpay-nonce',
+              'wechatpay-serial',
+              'wechatpay-signature-type',
+            ),
+            header.map((h) => h.replace(/[^\x20-\x7e]/g, '')),
+          ),
+          fc.constantFrom('application/json', 'text/plain', ''),
+          async (text, headers, contentType) => {
+            const res = await send('POST', notifyPath, {
+              body: text,
+              headers: { ...headers, ...(contentType ? { 'content-type': contentType } : {}) },
+            })
+            const what = `${notifyPath} ${String(text).slice(0, 120)} ${JSON.stringify(headers)}`
+            // nothing unsigned is ever taken: WeChat's refusal, a 4xx with {"code": "FAIL"} it retries
+            expect(res.status, what).toBeGreaterThanOrEqual(400)
+            expect(res.status, what).toBeLessThan(500)
+            const answer = z
+              .strictObject({ code: z.literal('FAIL'), message: z.string().regex(cjk) })
+              .safeParse(res.body)
+            if (!answer.success)
+              throw new Error(`${what}: not the provider's format: ${res.text.slice(0, 300)}`)
+            expectNoLeak(what, res.text, res.text)
+          },
+        ),
+        { seed, numRuns: runs * 2, endOnFailure: true },
+      )
+    },
+    perRoute,
+  )
+
+  it(
+    'other methods and twisted paths of the routes answer in the envelope',
+    async () => {
+      const paths = Object.values(contractRoutes).map((e) => e.path)
+      const twisted = fc
+        .tuple(fc.constantFrom(...paths), fc.constantFrom(0, 1, 2, 3, 4, 5))
+        .map(
+          ([p, n]) =>
+            [`${p}/`, p.toUpperCase(), `/${p}`, `${p}/..%2f..%2fetc%2fpasswd`, `${p}%00`, `${p};x=1`][n],
+        )
+      const method = fc.constantFrom('PUT', 'DELETE', 'PATCH', 'OPTIONS', 'POST', 'GET')
+      await fc.assert(
+        fc.asyncProperty(fc.oneof(fc.constantFrom(...paths), twisted), method, async (path, m) => {
+          tally.requests++
+          const res = await fetch(`${base}${path}`, {
+            method: m,
+            headers: m === 'GET' || m === 'OPTIONS' ? {} : { 'content-type': 'application/json' },
+            body: m === 'GET' || m === 'OPTIONS' ? undefined : '{}',
+          })
+          const text = await res.text()
+          if (res.status >= 500) tally.serverErrors++
+          let body: unknown
+          try {
+            body = JSON.parse(text)
+          } catch {
+            body = undefined
+          }
+          // a twisted path may land on one of the server's web pages (GET /forecast/order is the forecast
+          // page "order"), which answers in HTML
+          if ((res.headers.get('content-type') ?? '').startsWith('text/html')) {
+            expect(res.status, `${m} ${path}`).toBeLessThan(500)
+            expectNoLeak(`${m} ${path}`, text, '')
+          } else expectSoundEnvelope(`${m} ${path}`, { status: res.status, text, body })
+        }),
+        { seed, numRuns: runs * 4, endOnFailure: true },
+      )
+    },
+    perRoute,
+  )
+
+  it(
+    "the server's own pages answer every address without a 5xx or a leak",
+    async () => {
+      // the pages outside the contract that take a part of their address: articles, covers, forecasts,
+      // agreements, and the push stream (never with a known client id, so it never stays open)
+      const part = fc.oneof(
+        fc.constantFrom(...hostileStrings, ...edgeNumbers.map(String), '2147483648', '1', '99999999999999'),
+        fc.string({ maxLength: 20 }),
+        fc.nat().map(String),
+      )
+      const address = fc.tuple(part, fc.constantFrom(0, 1, 2, 3, 4, 5)).map(([p, n]) => {
+        const x = encode(p)
+        return [
+          `/articles/page?id=${x}`,
+          `/articles/cover/${x}.svg`,
+          `/forecast/${x}`,
+          `/forecast/result/${x}`,
+          `/agreement/${x}`,
+          `/sandbox/push/stream?cid=${x}`,
+        ][n]
+      })
+      await fc.assert(
+        fc.asyncProperty(address, async (path) => {
+          const [pathname, query] = path.split('?')
+          const res = await send('GET', pathname, { query })
+          if (res.status >= 500) throw new Error(`${path}: HTTP ${res.status} ${res.text.slice(0, 300)}`)
+          expectNoLeak(path, res.text, '')
+        }),
+        { seed, numRuns: runs * 4, endOnFailure: true },
+      )
+    },
+    perRoute,
+  )
 
   it('every route was fuzzed or is listed with its reason', () => {
     const missing = Object.keys(contractRoutes).filter((k) => !fuzzed.has(k) && !(k in notFuzzed))
