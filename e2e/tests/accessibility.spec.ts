@@ -81,7 +81,6 @@ const tappablesWithoutRole = (page: Page) =>
 
 const scan = async (page: Page, name: string) => {
   await settled(page)
-  expect(await tappablesWithoutRole(page), `${name}: tappable things without a role`).toEqual([])
   const { violations } = await new AxeBuilder({ page }).analyze()
   // A11Y_REPORT names a file that collects every violation of the run, one JSON line per screen
   const report = process.env.A11Y_REPORT
@@ -94,6 +93,7 @@ const scan = async (page: Page, name: string) => {
   for (const v of violations.filter((x) => !failing.has(x.impact ?? '')))
     console.log(`[axe] ${name}: ${line(v)}`)
   expect(violations.filter((v) => failing.has(v.impact ?? '')).map(line), name).toEqual([])
+  expect(await tappablesWithoutRole(page), `${name}: tappable things without a role`).toEqual([])
 }
 
 const start = async (page: Page, who: Who, user: SandboxUser, at = '', stored: Stored = {}) => {
