@@ -7,5 +7,14 @@ export function constellationRoutes(app: FastifyInstance): void {
   const list = database.prepare('sign_list', () =>
     database.kysely.selectFrom('signs').select(['id', 'name', 'start_date', 'end_date', 'img']).orderBy('id'),
   )
-  defineRoute(app, endpoints['GET /constellation/list'], () => list({}))
+  // the signs are the shipped content, written by the seed before the server starts and by nothing
+  // after it, so they are read once per process; a failed read is tried again by the next request
+  let signs: ReturnType<typeof list> | undefined
+  defineRoute(app, endpoints['GET /constellation/list'], () => {
+    signs ??= list({}).catch((error: unknown) => {
+      signs = undefined
+      throw error
+    })
+    return signs
+  })
 }
