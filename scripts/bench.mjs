@@ -216,6 +216,10 @@ const main = async () => {
           ],
           ['  Images before first paint', kib(wire.beforePaint.image / 1024)],
           [
+            '  Fetched by the service worker by then (its precache), not counted above',
+            `${kib(wire.worker.bytes / 1024)} in ${wire.worker.files} files`,
+          ],
+          [
             '  Encodings answered (kind encoding: files)',
             Object.entries(wire.encodings)
               .map(([k, n]) => `${k}: ${n}`)

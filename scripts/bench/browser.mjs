@@ -13,12 +13,26 @@ export const waitForHome = async (page) => {
     throw new NotAvailable('the home tab did not show for a signed-in returning user')
   })
   await page.waitForLoadState('networkidle')
-  await page.evaluate(() =>
-    Promise.all([...document.images].map((img) => (img.complete ? null : img.decode().catch(() => null)))),
-  )
+  await picturesDecoded(page)
   // the carousel's slides ease into place on mounting
   await sleep(800)
 }
+
+/**
+ * Waits until the pictures the page has loaded are decoded. A lazy picture off screen has not started
+ * loading and would never decode, so it is left out; and the wait is bounded all the same.
+ */
+export const picturesDecoded = (page) =>
+  page.evaluate(() =>
+    Promise.race([
+      Promise.all(
+        [...document.images]
+          .filter((img) => img.complete || img.loading !== 'lazy')
+          .map((img) => img.decode().catch(() => null)),
+      ),
+      new Promise((resolve) => setTimeout(resolve, 5000)),
+    ]),
+  )
 
 /**
  * A new context whose storage holds `storage` before the app's first start (later reloads keep

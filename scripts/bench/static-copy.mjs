@@ -3,7 +3,7 @@
 // cost without the app's code.
 import { writeFileSync } from 'node:fs'
 import { join } from 'node:path'
-import { launchBrowser, openHome } from './browser.mjs'
+import { launchBrowser, openHome, picturesDecoded } from './browser.mjs'
 import { NotAvailable, sleep } from './env.mjs'
 
 export const staticCopyName = 'bench-home-static.html'
@@ -81,9 +81,7 @@ const openGuide = async (browser, baseUrl) => {
       throw new NotAvailable('the guide screen did not show on a first start')
     })
   await page.waitForLoadState('networkidle')
-  await page.evaluate(() =>
-    Promise.all([...document.images].map((img) => (img.complete ? null : img.decode().catch(() => null)))),
-  )
+  await picturesDecoded(page)
   await sleep(800)
   return page
 }

@@ -25,11 +25,24 @@ export const measureWire = async ({ baseUrl, storage }) => {
   const browser = await launchBrowser()
   try {
     const responses = new Map()
+    const worker = { bytes: 0, files: 0 }
     let acceptEncoding
     const prepare = async (context) => {
       // the default buffer of 250 entries could drop the last pictures of a long page
       await context.addInitScript(() => performance.setResourceTimingBufferSize(2000))
       context.on('response', async (res) => {
+        // the service worker's own fetches (its precache) are not in the page's timeline
+        if (res.request().serviceWorker()) {
+          const sizes = await res
+            .request()
+            .sizes()
+            .catch(() => undefined)
+          if (sizes) {
+            worker.bytes += sizes.responseBodySize + sizes.responseHeadersSize
+            worker.files++
+          }
+          return
+        }
         const headers = await res.allHeaders().catch(() => ({}))
         responses.set(res.url(), {
           type: headers['content-type'] ?? '',
@@ -83,7 +96,7 @@ export const measureWire = async ({ baseUrl, storage }) => {
         end: Math.round(e.end),
       })
     }
-    return { fcp: entries.fcp, beforePaint, byIdle, encodings, acceptEncoding, files }
+    return { fcp: entries.fcp, beforePaint, byIdle, encodings, acceptEncoding, files, worker }
   } finally {
     await browser.close()
   }
