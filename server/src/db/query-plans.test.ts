@@ -339,13 +339,14 @@ describe('the plans of the hot reads', () => {
     ['every test, page 30', '/subject/list?type=all&page=30'],
     ['the tests of a category, page 10', '/subject/list?type=1&page=10'],
   ])('%s reads through indexes only', async (_what, url) => {
-    // a first request writes what is written once (the day's sky articles); the second is what every
-    // reader's request runs
+    // twice: the first request may read what is then kept (the signs) or write what is written once a
+    // day (the sky articles); both requests' reads count
     const path = typeof url === 'function' ? url() : url
-    await app.inject({ method: 'GET', url: path, headers: { token } })
     captured.length = 0
-    const res = await app.inject({ method: 'GET', url: path, headers: { token } })
-    expect(res.json()).toMatchObject({ code: 0 })
+    for (let i = 0; i < 2; i++)
+      expect((await app.inject({ method: 'GET', url: path, headers: { token } })).json()).toMatchObject({
+        code: 0,
+      })
     const reads = captured.filter((c) => /^\s*(select|with)\b/i.test(c.sql))
     expect(reads.length).toBeGreaterThan(0)
     const faults: Record<string, string[]> = {}
