@@ -73,6 +73,8 @@ let base: string
 let unknownPath: Sent
 let expiredToken: string
 let revokedToken: string
+/** the user every route is fuzzed as; its records (see populate) grow as the routes run */
+let own: { token: string; user: { id: number } }
 
 /** UTF-8 percent-encoding that also takes lone surrogates (as U+FFFD), which encodeURIComponent throws on. */
 const encode = (text: string) =>
@@ -244,6 +246,75 @@ function accessModes(key: string, e: Endpoint): Access[] {
 
 // --- the run --------------------------------------------------------------------------------------
 
+/** One call as the app makes it, which must succeed: for the records the fuzz then finds. */
+async function call(
+  method: 'GET' | 'POST',
+  path: string,
+  fields: Record<string, unknown>,
+  headers: Record<string, string>,
+): Promise<unknown> {
+  const res =
+    method === 'GET'
+      ? await send('GET', path, { query: queryString(fields), headers })
+      : await send('POST', path, {
+          body: JSON.stringify(fields),
+          headers: { ...headers, 'content-type': 'application/json' },
+        })
+  const env = expectSoundEnvelope(`${method} ${path}`, res)
+  if (env.code !== ReplyCode.ok) throw new Error(`${method} ${path}: ${res.text}`)
+  return env.data
+}
+
+/**
+ * The fuzzing user gets coins, posts with a comment and a reply, an exchange, an order and a notice, so
+ * that drawn ids meet real records and the replies that list them are checked with something in them.
+ */
+async function populate(token: string, userId: number) {
+  const op = server.operatorHeaders
+  const me = { token }
+  await call(
+    'POST',
+    '/operator/coins',
+    { user_id: userId, amount: 100_000, reason: '模糊测试', request_id: 'fuzz-coins' },
+    op,
+  )
+  const topics = (await call('GET', '/post/topic_list', {}, me)) as string[]
+  for (const [is_anonymous, tag] of [
+    [0, topics[0] ?? ''],
+    [1, ''],
+  ] as const)
+    await call(
+      'POST',
+      '/post/publish',
+      { constellation_id: 3, content: '模糊测试的帖子，里面有十个字以上', images: '', is_anonymous, tag },
+      me,
+    )
+  const posts = (await call('GET', '/user/post_list', {}, me)) as { id: number }[]
+  for (const post of posts) {
+    await call('POST', '/post/comment', { post_id: post.id, content: '一条评论' }, me)
+    const page = (await call('GET', '/post/comment_list', { post_id: post.id }, me)) as {
+      comment_data: { id: number }[]
+    }
+    const comment = page.comment_data[0].id
+    await call(
+      'POST',
+      '/post/reply',
+      { post_id: post.id, comment_id: comment, content: '一条回复', type: 1 },
+      me,
+    )
+  }
+  const goods = (await call('GET', '/coin_goods/list', {}, me)) as { id: number }[]
+  await call(
+    'POST',
+    '/coin_goods/exchange_goods',
+    { goods_id: goods[0].id, username: '收货人', phone: '13800138000', address: '北京市 东城区 一号' },
+    me,
+  )
+  const products = (await call('GET', '/vip/product', {}, me)) as { id: number }[]
+  await call('POST', '/vip/open_vip', { product_id: products[0].id }, me)
+  await call('POST', '/operator/news', { user_id: userId, title: '通知', content: '模糊测试的通知' }, op)
+}
+
 beforeAll(async () => {
   server = await startTestServer()
   await server.app.listen({ host: '127.0.0.1', port: 0 })
@@ -251,6 +322,8 @@ beforeAll(async () => {
   if (address === null || typeof address === 'string') throw new Error('no port')
   base = `http://127.0.0.1:${address.port}`
   unknownPath = await send('GET', '/no/such/route')
+  own = await server.signIn({ nickname: '模糊测试' })
+  await populate(own.token, own.user.id)
   const old = await createUser(server.db.kysely, {})
   // a session begun long before both lifetimes, as a token kept in an old install
   expiredToken = await createSession(
@@ -292,7 +365,6 @@ describe('contract fuzz', () => {
     async (key) => {
       const e = contractRoutes[key]
       fuzzed.add(key)
-      const own = await server.signIn({ nickname: '模糊测试' })
       const logout = key === 'POST /user/logout'
       const strictReply = deepStrict(e.reply)
 
