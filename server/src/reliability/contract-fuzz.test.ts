@@ -184,6 +184,8 @@ const rawBodies: fc.Arbitrary<Input> = fc
       '--x\r\nContent-Disposition: form-data; name="a"\r\n\r\n1\r\n--x--\r\n',
       Uint8Array.from([0x7b, 0x22, 0x61, 0x22, 0x3a, 0x22, 0xff, 0xfe, 0xc3, 0x28, 0x22, 0x7d]),
       Uint8Array.from([0xef, 0xbb, 0xbf, 0x7b, 0x7d]),
+      // past Fastify's 1 MiB body limit (the picture upload takes more)
+      `{"a":"${'x'.repeat(1_200_000)}"}`,
     ),
     fc.constantFrom(
       'application/json',
@@ -373,7 +375,7 @@ describe('contract fuzz', () => {
           inputs(e),
           fc.constantFrom(...accessModes(key, e)),
           fc.boolean(),
-          fc.constantFrom(...hostileStrings, 'x'.repeat(300)),
+          fc.constantFrom(...hostileStrings, 'x'.repeat(300), 'x'.repeat(8000)),
           async (input, access, inHeader, garbage) => {
             // logging out ends the session, so each try takes its own
             const token = logout && access === 'token' ? (await server.signIn()).token : own.token
