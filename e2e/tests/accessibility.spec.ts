@@ -1,17 +1,19 @@
 import { appendFileSync, readFileSync } from 'node:fs'
 import AxeBuilder from '@axe-core/playwright'
 import type { Locator, Page } from '@playwright/test'
-import { api } from '../support/api'
+import { api, operator } from '../support/api'
 import {
   baseUrl,
   createUser,
   expect,
+  freshPhone,
   seedStorage,
   test,
   topPage,
   type SandboxUser,
   type Stored,
 } from '../support/app'
+import { png } from '../support/png'
 
 /** Every route the app declares, read from its route table so a new screen is scanned without a word here. */
 const declaredRoutes = (): string[] => {
@@ -542,6 +544,61 @@ const screens: Screen[] = [
     route: '/pages/my/mall',
     who: 'signed in',
     open: direct('/pages/my/mall', '[data-goods-id]'),
+  },
+  {
+    name: 'messages with a notice',
+    route: '/pages/my/news',
+    who: 'signed in',
+    open: async (page, user) => {
+      await operator('POST', '/operator/news', {
+        user_id: user.user.id,
+        title: '系统通知',
+        content: '欢迎来到星座世界',
+      })
+      await direct('/pages/my/news', '[data-news]')(page, user)
+    },
+  },
+  {
+    name: 'my posts with a post',
+    route: '/pages/my/post',
+    who: 'signed in',
+    open: async (page, user) => {
+      await publishPost(user)
+      await direct('/pages/my/post', '[data-post-card]')(page, user)
+    },
+  },
+  {
+    name: 'coin log with an entry',
+    route: '/pages/my/coinLog',
+    who: 'signed in',
+    open: async (page) => {
+      const phone = freshPhone()
+      const user = await createUser({ phone })
+      await operator('POST', '/operator/coins', {
+        phone,
+        amount: 30,
+        reason: '活动奖励',
+        request_id: `a11y-${phone}`,
+      })
+      await direct('/pages/my/coinLog', '[data-coin-entry]')(page, user)
+    },
+  },
+  {
+    name: 'publish with pictures',
+    route: '/pages/community/publish',
+    who: 'signed in',
+    open: async (page, user) => {
+      await direct('/pages/community/publish', 'textarea')(page, user)
+      const chooser = page.waitForEvent('filechooser')
+      await topPage(page).locator('[data-add-picture]').click()
+      await (
+        await chooser
+      ).setFiles([
+        { name: 'a.png', mimeType: 'image/png', buffer: png([200, 60, 60], 24) },
+        { name: 'b.png', mimeType: 'image/png', buffer: png([60, 60, 200], 24) },
+      ])
+      await expect(topPage(page).locator('.upload-image__tile')).toHaveCount(2)
+    },
   },
   {
     name: 'exchange form',
