@@ -127,7 +127,7 @@ const clippedControls = (page: Page): Promise<Clipped[]> =>
   })
 
 test.describe('text at 200 %', () => {
-  test('the login and home screens follow a 32 px default font size without cutting off a control', async () => {
+  test('the login screen and the home, community and me tabs follow a 32 px default font size without cutting off a control', async () => {
     const user = await createUser()
     const { context, done } = await browserWithFontSize(32)
     try {
@@ -144,6 +144,14 @@ test.describe('text at 200 %', () => {
       await open(home, { token: user.token, userInfo: user.user })
       await expect(home.locator('[data-tab-content="home"] [data-forecast-item]').first()).toBeVisible()
       expect(await clippedControls(home)).toEqual([])
+      for (const [id, content, ready] of [
+        [1, 'community', '[data-post-card]'],
+        [4, 'my', '[data-user-card]'],
+      ] as const) {
+        await home.locator(`.footer-tabbar [data-tab="${id}"]`).click()
+        await expect(home.locator(`[data-tab-content="${content}"] ${ready}`).first()).toBeVisible()
+        expect(await clippedControls(home), content).toEqual([])
+      }
     } finally {
       await context.close()
       done()
