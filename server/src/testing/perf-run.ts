@@ -20,7 +20,13 @@ interface LoadResult {
   non2xx: number
   requests: { average: number }
 }
-type LoadOptions = { url: string; connections: number; duration: number; headers: Record<string, string> }
+type LoadOptions = {
+  url: string
+  connections: number
+  duration: number
+  headers: Record<string, string>
+  workers?: number
+}
 const autocannon = createRequire(import.meta.url)('autocannon') as (
   options: LoadOptions & { pipelining: number },
   done: (error: Error | null, result: LoadResult) => void,
@@ -34,6 +40,8 @@ const only = rest.filter((a) => !a.startsWith('--'))
 const seconds = Number(process.env.PERF_SECONDS ?? 3)
 const connections = Number(process.env.PERF_CONNECTIONS ?? 50)
 const rounds = Number(process.env.PERF_ROUNDS ?? 2)
+// load generator threads; none (0) runs it in this process
+const workers = Number(process.env.PERF_WORKERS ?? 0)
 
 const file = path.join(dataDir, 'mirvane.sqlite')
 const fresh = !fs.existsSync(file)
@@ -99,6 +107,8 @@ const server = spawn(
     stdio: ['ignore', stdoutFile ? fs.openSync(stdoutFile, 'w') : 'pipe', 'pipe'],
   },
 )
+// a failure anywhere below must not leave the server running
+process.on('exit', () => server.kill('SIGTERM'))
 const addressLine = /running at (http:\/\/[^\s]+?)\/?\s/
 let base: string
 if (stdoutFile) {
@@ -134,15 +144,19 @@ const bare = spawn(process.execPath, [path.join(serverDir, '..', 'scripts', 'ben
   env: { ...process.env, BARE_REPLIES: repliesFile },
   stdio: ['ignore', 'pipe', 'pipe'],
 })
+process.on('exit', () => bare.kill('SIGTERM'))
 const bareBase = (await started(bare, /bare fastify at (http:\/\/[^\s/]+)\//)).replace(/\/$/, '')
 
 const hammer = (url: string, duration: number) =>
   new Promise<number>((resolve, reject) =>
-    autocannon({ url, connections, duration, headers, pipelining: 1 }, (err, r) => {
-      if (err) return reject(err)
-      if (r.errors || r.timeouts || r.non2xx) return reject(new Error(`${url}: failures under load`))
-      resolve(r.requests.average)
-    }),
+    autocannon(
+      { url, connections, duration, headers, pipelining: 1, ...(workers ? { workers } : {}) },
+      (err, r) => {
+        if (err) return reject(err)
+        if (r.errors || r.timeouts || r.non2xx) return reject(new Error(`${url}: failures under load`))
+        resolve(r.requests.average)
+      },
+    ),
   )
 
 try {
