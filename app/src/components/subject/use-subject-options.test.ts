@@ -151,4 +151,18 @@ describe('ending a test writes the result into the stored record and opens the r
     expect(s.info).toHaveBeenCalledExactlyOnceWith('获取题目选项失败！')
     expect(s.open).not.toHaveBeenCalled()
   })
+
+  it('a second tap on the last answer opens one result page, and coming back allows another', async () => {
+    const s = setup(record(1), [{ id: 1, title: '选一扇门', options: [option('A'), option('B')] }])
+    await s.page.load()
+    s.tap('B')
+    s.tap('B')
+    s.tap('A')
+    expect(s.open).toHaveBeenCalledExactlyOnceWith(resultRoute)
+    expect(s.store.subjectInfo.resultData).toMatchObject({ num: 'B' })
+    s.page.pageShown()
+    s.tap('A')
+    expect(s.open).toHaveBeenCalledTimes(2)
+    expect(s.store.subjectInfo.resultData).toMatchObject({ num: 'A' })
+  })
 })

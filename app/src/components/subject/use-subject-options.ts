@@ -68,7 +68,15 @@ export function useSubjectOptions(deps: SubjectOptionsDeps) {
     }
   }
 
+  // a second tap on the last answer lands before the result page covers this one; it must not open
+  // a second result page. Coming back to this page lets the last answer be chosen again.
+  let resultOpening = false
+  const pageShown = (): void => {
+    resultOpening = false
+  }
+
   const toSubjectResultPage = (option: SubjectOption): void => {
+    if (resultOpening) return
     const choice = choose(subject.value.qid, optionList.value, walk(), option)
     if (choice.kind === 'fail') {
       deps.report.info(choice.message)
@@ -80,6 +88,7 @@ export function useSubjectOptions(deps: SubjectOptionsDeps) {
     }
     Object.assign(subjectInfo, choice.ending)
     store.setSubjectInfo(subjectInfo)
+    resultOpening = true
     open(resultRoute)
   }
 
@@ -99,6 +108,7 @@ export function useSubjectOptions(deps: SubjectOptionsDeps) {
     progress,
     counter,
     load,
+    pageShown,
     toSubjectResultPage,
     backQuestionClick,
     afreshClick,
