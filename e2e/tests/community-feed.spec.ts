@@ -31,11 +31,8 @@ const publish = async (author: SandboxUser, sign: number, content: string, image
   return post!
 }
 
-// one of our own carousel pictures, wider than a tile, as a phone photo would be
-const photo = join(
-  dirname(fileURLToPath(import.meta.url)),
-  '../../app/public/static/appResPackage/home/co_0.png',
-)
+// one of our own seeded community photos, wider than a tile, as a phone photo would be
+const photo = join(dirname(fileURLToPath(import.meta.url)), '../../app/public/static/community/latte.png')
 const upload = async (user: SandboxUser): Promise<string> =>
   (
     await api<{ image_url: string }>('POST', '/upload/image', user.token, {
