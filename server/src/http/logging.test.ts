@@ -1,7 +1,7 @@
 import fs from 'node:fs'
 import os from 'node:os'
 import path from 'node:path'
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest'
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import { LineBatch, rotatingFile, urlWithoutToken } from './logging'
 import { startTestServer, type TestServer } from '../testing/test-server'
 
@@ -143,6 +143,25 @@ describe('LineBatch', () => {
     batch.write('{"level":50,"n":4}\n')
     expect(writes[1]).toBe('{"level":30,"n":3}\n{"level":50,"n":4}\n')
     batch.close()
+  })
+
+  it('writes what waits when it is closed, and never into its sink after that', () => {
+    const writes: string[] = []
+    let closed = 0
+    const batch = new LineBatch({ write: (text) => void writes.push(text), close: () => void closed++ })
+    batch.write('{"level":30,"n":1}\n')
+    batch.close()
+    batch.close()
+    expect(writes).toEqual(['{"level":30,"n":1}\n'])
+    expect(closed).toBe(1)
+    const stderr = vi.spyOn(process.stderr, 'write').mockImplementation(() => true)
+    try {
+      batch.write('{"level":30,"msg":"closing"}\n')
+      expect(stderr).toHaveBeenCalledWith('{"level":30,"msg":"closing"}\n')
+    } finally {
+      stderr.mockRestore()
+    }
+    expect(writes).toHaveLength(1)
   })
 })
 

@@ -66,12 +66,15 @@ export class LineBatch implements LogStream {
   private lines: string[] = []
   private bytes = 0
   private scheduled = false
+  private closed = false
 
   constructor(private readonly sink: Sink) {
     open.add(this)
   }
 
   write(line: string): void {
+    // a line after close (the last words of a shutdown) still reaches someone
+    if (this.closed) return void process.stderr.write(line)
     this.lines.push(line)
     this.bytes += line.length
     if (this.bytes >= flushBytes || urgent.test(line)) this.flush()
@@ -83,7 +86,7 @@ export class LineBatch implements LogStream {
 
   flush(): void {
     this.scheduled = false
-    if (this.lines.length === 0) return
+    if (this.closed || this.lines.length === 0) return
     const text = this.lines.join('')
     this.lines = []
     this.bytes = 0
@@ -92,7 +95,9 @@ export class LineBatch implements LogStream {
 
   /** Writes what waits and lets the sink go (a file is closed). */
   close(): void {
+    if (this.closed) return
     this.flush()
+    this.closed = true
     open.delete(this)
     this.sink.close?.()
   }
