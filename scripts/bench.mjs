@@ -563,7 +563,9 @@ const main = async () => {
             `${ms(c.median)} (runs ${c.runs.map(ms).join(', ')})`,
             atMost(c.median, 400, '≤ 400 ms'),
           ],
+          ['  of which spawn to the address printed (listening), median', ms(c.listening)],
           ['  first start on a fresh data folder (migrates and seeds)', ms(c.fresh)],
+          ['  Node alone (node -e 0), median, for scale', ms(c.bareNode)],
         ],
         data: c,
       }

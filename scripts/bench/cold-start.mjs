@@ -2,6 +2,7 @@
 // compiled server to the first 200 of "/constellation/list" (the first request any screen makes, and
 // one that needs the database), at the server's default log level. Once on a fresh data folder (the
 // start that migrates and seeds), then several times on that same folder, as every later start is.
+import { spawn } from 'node:child_process'
 import { buildServerIfStale } from '../../server/scripts/build.mjs'
 import { median, spawnAppServer, tempDir } from './env.mjs'
 
@@ -12,12 +13,13 @@ const startOnce = async (appDist, dataDir) => {
   const proc = spawnAppServer(appDist, dataDir, { LOG_LEVEL: undefined })
   try {
     const url = await proc.url
+    const listening = performance.now() - began
     // the line that tells the address comes once the port listens; the first request goes at once
     for (let tries = 0; tries < 200; tries++) {
       const res = await fetch(`${url}/constellation/list`).catch(() => undefined)
       if (res?.status === 200) {
         await res.arrayBuffer()
-        return performance.now() - began
+        return { ms: performance.now() - began, listening }
       }
       await res?.arrayBuffer()
     }
@@ -27,11 +29,29 @@ const startOnce = async (appDist, dataDir) => {
   }
 }
 
+/** Node itself starting and exiting with nothing to do: the floor under any start. */
+const bareNode = () =>
+  new Promise((resolve, reject) => {
+    const began = performance.now()
+    const child = spawn(process.execPath, ['-e', '0'], { stdio: 'ignore' })
+    child.on('error', reject)
+    child.on('exit', () => resolve(performance.now() - began))
+  })
+
 export const measureColdStart = async (appDist) => {
   await buildServerIfStale()
   const dataDir = tempDir('mrv-bench-cold-')
   const fresh = await startOnce(appDist, dataDir)
-  const runs = []
-  for (let i = 0; i < coldStartRuns; i++) runs.push(await startOnce(appDist, dataDir))
-  return { fresh, runs, median: median(runs) }
+  const starts = []
+  for (let i = 0; i < coldStartRuns; i++) starts.push(await startOnce(appDist, dataDir))
+  const nodes = []
+  for (let i = 0; i < coldStartRuns; i++) nodes.push(await bareNode())
+  const runs = starts.map((r) => r.ms)
+  return {
+    fresh: fresh.ms,
+    runs,
+    median: median(runs),
+    listening: median(starts.map((r) => r.listening)),
+    bareNode: median(nodes),
+  }
 }
