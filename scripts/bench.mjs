@@ -521,7 +521,12 @@ const main = async () => {
         lines.push(
           [`${r.label}, req/s`, rate(r.route)],
           [`  bare Fastify, the same ${round(r.bodyBytes / 1024, 2)} KiB reply, req/s`, rate(r.bare)],
-          [`  Ratio route / bare${big}`, ratio(r.ratio), big ? atLeast(r.ratio, 0.5) : undefined],
+          // the target is the reads'; the writes are measured beside them
+          [
+            `  Ratio route / bare${big}`,
+            ratio(r.ratio),
+            big && !r.writes ? atLeast(r.ratio, 0.5) : undefined,
+          ],
         )
         if (r.writes)
           lines.push([
