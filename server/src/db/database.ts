@@ -1,7 +1,7 @@
 import fs from 'node:fs'
 import path from 'node:path'
 import SqliteDatabase from 'better-sqlite3'
-import pg from 'pg'
+import type pg from 'pg'
 import { Kysely, PostgresDialect, SqliteDialect, type Compilable, type KyselyConfig } from 'kysely'
 import type { Schema } from './schema'
 import { withCommitEvents, type CommitEvents } from './after-commit'
@@ -109,12 +109,12 @@ function bind(parameters: Parameter[], args: Record<string, unknown>): unknown[]
 
 // counts and bigint columns arrive as numbers on both dialects; SQLite already does that
 const INT8_OID = 20
-const pgTypes = {
+const pgTypesOf = (types: typeof pg.types) => ({
   getTypeParser: ((oid: number, format?: 'text' | 'binary') =>
     oid === INT8_OID && format !== 'binary'
       ? (value: string) => Number(value)
-      : pg.types.getTypeParser(oid, format)) as typeof pg.types.getTypeParser,
-}
+      : types.getTypeParser(oid, format)) as typeof pg.types.getTypeParser,
+})
 
 function openSqlite(file: string, observe: QueryObserver | undefined): Database {
   fs.mkdirSync(path.dirname(file), { recursive: true })
@@ -153,9 +153,11 @@ async function openPostgres(
   if (searchPath !== undefined && !/^[a-z_][a-z0-9_]*$/.test(searchPath)) {
     throw new Error(`schema name "${searchPath}" must be a plain lower-case identifier`)
   }
-  const pool = new pg.Pool({
+  // loaded only here: a server on the embedded database starts without the PostgreSQL driver
+  const { default: pgModule } = await import('pg')
+  const pool = new pgModule.Pool({
     connectionString: url,
-    types: pgTypes,
+    types: pgTypesOf(pgModule.types),
     ...(searchPath ? { options: `-c search_path=${searchPath}` } : {}),
   })
   // fail at start rather than at the first request when the server is unreachable

@@ -1,4 +1,4 @@
-import pg from 'pg'
+import type pg from 'pg'
 
 /** Short texts between the server processes that share one PostgreSQL database (LISTEN/NOTIFY). */
 export interface Channels {
@@ -37,7 +37,8 @@ export function pgChannels(
 
   const connect = (): Promise<pg.Client> => {
     connecting ??= (async () => {
-      const c = new pg.Client({ connectionString: url })
+      const { default: pgModule } = await import('pg')
+      const c = new pgModule.Client({ connectionString: url })
       c.on('notification', (n) => {
         for (const onText of listeners.get(n.channel) ?? []) onText(n.payload ?? '')
       })

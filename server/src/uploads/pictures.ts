@@ -1,5 +1,12 @@
-import sharp, { type Metadata } from 'sharp'
-import { fileTypeFromBuffer } from 'file-type'
+import type { Metadata } from 'sharp'
+
+// the picture libraries load at the first upload, not at start: most starts never see one
+let pictureLibraries: Promise<[typeof import('sharp').default, typeof import('file-type').fileTypeFromBuffer]>
+const libraries = () =>
+  (pictureLibraries ??= Promise.all([
+    import('sharp').then((m) => m.default),
+    import('file-type').then((m) => m.fileTypeFromBuffer),
+  ]))
 import { ReplyCode } from '@mirvane/contract'
 import { Refusal } from '../http/envelope'
 import type { UploadLimits } from '../settings'
@@ -70,6 +77,7 @@ export interface CleanPicture {
  * towards the pixel limit.
  */
 export async function cleanPicture(bytes: Buffer, limits: UploadLimits): Promise<CleanPicture> {
+  const [sharp, fileTypeFromBuffer] = await libraries()
   const detected = await fileTypeFromBuffer(bytes)
   const kind = detected ? kindOfDetected[detected.ext] : undefined
   if (!kind) throw refuse(pictureMessages.kind)
@@ -106,6 +114,7 @@ export async function cleanPicture(bytes: Buffer, limits: UploadLimits): Promise
 
 /** A copy `width` pixels wide (never wider than the picture), in the picture's own kind. */
 export async function narrowerPicture(data: Buffer, kind: PictureKind, width: number): Promise<Buffer> {
+  const [sharp] = await libraries()
   // a stored picture passed the pixel limit of its day; sharp's default limit still stands behind it
   const input = sharp(data, { animated: kind === 'gif' })
   const resized = input.resize({ width, withoutEnlargement: true })
