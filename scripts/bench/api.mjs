@@ -117,6 +117,20 @@ export const captureList = async (url, headers, { path, what }) => {
  * bytes the real route answered, in alternating rounds. `unchanged(before, after)` says whether the page
  * still reads the same after the load, so a route that changed under it does not go unnoticed.
  */
+/**
+ * A bare Fastify in a process of its own answering `replies` (path -> {type, body in base64, method?}) from
+ * memory: the yardstick the real routes are measured against.
+ */
+export const startBareServer = (replies) => {
+  const repliesFile = join(tempDir('mrv-bench-bare-'), 'replies.json')
+  writeFileSync(repliesFile, JSON.stringify(replies))
+  return startProcess([join(root, 'scripts', 'bench', 'bare-server.mjs')], {
+    env: { BARE_REPLIES: repliesFile },
+    pattern: /bare fastify at (http:\/\/[^\s/]+)\//,
+    what: 'the bare Fastify server',
+  })
+}
+
 export async function againstBare(cases, headers, { path, what, unchanged }) {
   const replies = {}
   for (const c of cases) {
@@ -126,13 +140,7 @@ export async function againstBare(cases, headers, { path, what, unchanged }) {
       throw new Error(`"${path}" answered in ${c.reply.encoding}; the bare route sends plain bytes`)
     replies[`/bare/${c.key}`] = { type: c.reply.type, body: c.reply.body.toString('base64') }
   }
-  const repliesFile = join(tempDir('mrv-bench-bare-'), 'replies.json')
-  writeFileSync(repliesFile, JSON.stringify(replies))
-  const bare = startProcess([join(root, 'scripts', 'bench', 'bare-server.mjs')], {
-    env: { BARE_REPLIES: repliesFile },
-    pattern: /bare fastify at (http:\/\/[^\s/]+)\//,
-    what: 'the bare Fastify server',
-  })
+  const bare = startBareServer(replies)
   try {
     const bareBase = await bare.url
     for (const c of cases) {

@@ -10,9 +10,9 @@
 import { mkdirSync, readFileSync, writeFileSync } from 'node:fs'
 import { createRequire } from 'node:module'
 import { join } from 'node:path'
-import { asTheApp, hammer, load, medianRound, once } from './api.mjs'
+import { asTheApp, hammer, load, medianRound, once, startBareServer } from './api.mjs'
 import { big, seedBig } from './big-seed.mjs'
-import { NotAvailable, createUser, median, root, startAppServer, startProcess, tempDir } from './env.mjs'
+import { NotAvailable, createUser, median, root, startAppServer, tempDir } from './env.mjs'
 
 const fromServer = createRequire(join(root, 'server', 'package.json'))
 const SqliteDatabase = fromServer('better-sqlite3')
@@ -101,13 +101,7 @@ const versusBare = async (cases, { pid, rss }) => {
       method: c.method ?? 'GET',
     }
   }
-  const repliesFile = join(tempDir('mrv-bench-bare-'), 'replies.json')
-  writeFileSync(repliesFile, JSON.stringify(replies))
-  const bare = startProcess([join(root, 'scripts', 'bench', 'bare-server.mjs')], {
-    env: { BARE_REPLIES: repliesFile },
-    pattern: /bare fastify at (http:\/\/[^\s/]+)\//,
-    what: 'the bare Fastify server',
-  })
+  const bare = startBareServer(replies)
   try {
     const bareBase = await bare.url
     const results = {}
