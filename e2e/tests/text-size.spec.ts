@@ -127,7 +127,7 @@ const clippedControls = (page: Page): Promise<Clipped[]> =>
   })
 
 test.describe('text at 200 %', () => {
-  test('the login screen and the home, community and me tabs follow a 32 px default font size without cutting off a control', async () => {
+  test('the login screen and the home, community, tests and me tabs follow a 32 px default font size without cutting off a control', async () => {
     const user = await createUser()
     const { context, done } = await browserWithFontSize(32)
     try {
@@ -146,6 +146,7 @@ test.describe('text at 200 %', () => {
       expect(await clippedControls(home)).toEqual([])
       for (const [id, content, ready] of [
         [1, 'community', '[data-post-card]'],
+        [3, 'guess', '[data-sub-tab]'],
         [4, 'my', '[data-user-card]'],
       ] as const) {
         await home.locator(`.footer-tabbar [data-tab="${id}"]`).click()

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest'
-import { applyTextScale, textScaleOf, textScaleProperty } from './text-scale'
+import { applyTextScale, textScale, textScaleOf, textScaleProperty } from './text-scale'
 
 describe('the reader’s type size', () => {
   it.each([
@@ -28,6 +28,8 @@ describe('the reader’s type size', () => {
     root.style.fontSize = '32px'
     expect(applyTextScale(root)).toBe(2)
     expect(root.style.getPropertyValue(textScaleProperty)).toBe('2')
+    // heights worked out in script read the same scale
+    expect(textScale()).toBe(2)
   })
 
   it('keeps the scale at 1 at the default size, so text renders as its rpx say', () => {

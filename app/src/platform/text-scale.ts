@@ -23,8 +23,14 @@ export const textScaleOf = (rootFontSize: string): number => {
  * Reads the root's font size, which is the browser's default as long as no style sets it, and
  * hands its scale to every style. Once at start-up: the reader changes it in settings, not mid-use.
  */
+let current = 1
+
 export const applyTextScale = (root: HTMLElement = document.documentElement): number => {
   const scale = textScaleOf(getComputedStyle(root).fontSize)
   root.style.setProperty(textScaleProperty, String(scale))
+  current = scale
   return scale
 }
+
+/** The scale taken at start-up, for the few heights the app works out in script rather than in CSS. */
+export const textScale = (): number => current
