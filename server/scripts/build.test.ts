@@ -2,7 +2,9 @@ import { spawn, spawnSync, type ChildProcess } from 'node:child_process'
 import fs from 'node:fs'
 import os from 'node:os'
 import path from 'node:path'
+import { build } from 'esbuild'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { builtLicences, bundleOptions } from './build.mjs'
 
 const serverDir = path.resolve(import.meta.dirname, '..')
 const buildScript = path.join(serverDir, 'scripts', 'build.mjs')
@@ -60,12 +62,49 @@ afterAll(async () => {
 })
 
 describe('the compiled server', () => {
-  it('keeps npm packages out of the bundle and our own contract in it', () => {
+  it('compiles our contract and the pure-JavaScript packages in, and loads native ones from node_modules', () => {
     const code = fs.readFileSync(built, 'utf8')
-    expect(code).toMatch(/from "fastify"/)
     expect(code).toMatch(/from "better-sqlite3"/)
-    expect(code).not.toMatch(/from "@mirvane\//)
-    expect(code).not.toMatch(/\.ts"/)
+    expect(code).toMatch(/import\("pg"\)/)
+    for (const name of [
+      'fastify',
+      'kysely',
+      'zod',
+      '@fastify/static',
+      'astronomy-engine',
+      '@mirvane/contract',
+    ])
+      expect(code).not.toMatch(new RegExp(`(from |require\\(|import\\()"${name}[/"]`))
+    // nothing left for a TypeScript loader
+    expect(code).not.toMatch(/(from |require\(|import\()"[^"]*\.ts"/)
+  })
+
+  it('ships the licence of every package it compiles in', () => {
+    const map = JSON.parse(fs.readFileSync(`${built}.map`, 'utf8')) as { sources: string[] }
+    const bundled = new Set(
+      map.sources.flatMap((s) => {
+        const m = /node_modules\/((?:@[^/]+\/)?[^/]+)\//.exec(s)
+        return m ? [m[1]!] : []
+      }),
+    )
+    expect(bundled).toContain('fastify')
+    const text = fs.readFileSync(builtLicences, 'utf8')
+    for (const name of bundled) expect(text, name).toMatch(new RegExp(`^${name} \\d+\\.\\d+\\.\\d+ \\(`, 'm'))
+    expect(text).toContain('Copyright (c) 2016-present The Fastify team')
+  })
+
+  it('loads the JSON-schema compilers only for a route that declares a schema, and they work', async () => {
+    const out = path.join(tmp, 'schema-routes', 'main.js')
+    await build(bundleOptions(path.join(serverDir, 'scripts', 'fixtures', 'schema-routes.ts'), out))
+    const r = spawnSync(process.execPath, ['--enable-source-maps', out], { encoding: 'utf8' })
+    expect(r.status, r.stderr).toBe(0)
+    expect(JSON.parse(r.stdout)).toEqual({
+      atStart: 0,
+      once: expect.any(Number),
+      valid: { status: 200, body: { n: 2 } },
+      invalid: 400,
+    })
+    expect(JSON.parse(r.stdout).once).toBeGreaterThan(0)
   })
 
   it.each([
