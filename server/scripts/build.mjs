@@ -151,7 +151,11 @@ function licences(metafile) {
     .map((folder) => {
       const pkg = JSON.parse(readFileSync(join(folder, 'package.json'), 'utf8'))
       const file = readdirSync(folder).find((name) => /^(licen[cs]e|copying)/i.test(name))
-      const text = file ? readFileSync(join(folder, file), 'utf8').trim() : `License: ${pkg.license}`
+      const author = typeof pkg.author === 'string' ? pkg.author : pkg.author?.name
+      // a package without a licence file names its author in package.json
+      const text = file
+        ? readFileSync(join(folder, file), 'utf8').trim()
+        : `License: ${pkg.license}${author ? `, by ${author}` : ''}`
       return {
         key: `${pkg.name}@${pkg.version}`,
         text: `${pkg.name} ${pkg.version} (${pkg.license})\n\n${text}`,
