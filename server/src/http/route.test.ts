@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { z } from 'zod'
 import { coreEndpoints, endpoint, ReplyCode } from '@mirvane/contract'
-import { defineRoute } from './route'
+import { SerializedReply, defineRoute } from './route'
 import { Refusal } from './envelope'
 import { revokeToken } from '../auth/sessions'
 import { startTestServer, type TestServer } from '../testing/test-server'
@@ -35,6 +35,16 @@ const refusing = endpoint({
   auth: false,
 })
 
+const catalogue = { items: [{ id: 1, name: '白羊座', note: 'a "quoted" \\ line\n' }], empty: null }
+const catalogueAs = (path: string) =>
+  endpoint({
+    method: 'GET',
+    path,
+    request: z.object({ page: z.coerce.number().int().min(1).default(1) }),
+    reply: z.unknown(),
+    auth: false,
+  })
+
 let server: TestServer
 beforeAll(async () => {
   server = await startTestServer()
@@ -42,6 +52,9 @@ beforeAll(async () => {
   defineRoute(app, echo, ({ fields }) => fields)
   defineRoute(app, echoQuery, ({ fields }) => fields)
   defineRoute(app, whoami, ({ user }) => user.id)
+  defineRoute(app, catalogueAs('/test/catalogue-plain'), () => catalogue)
+  const serialized = new SerializedReply(catalogue)
+  defineRoute(app, catalogueAs('/test/catalogue-serialized'), () => Promise.resolve(serialized))
   defineRoute(app, refusing, () => {
     throw new Refusal(ReplyCode.refused, '星币不足', { need: 5 })
   })
@@ -145,6 +158,28 @@ describe('request fields', () => {
   it('refuses a POST without a body as missing fields', async () => {
     const res = await server.app.inject({ method: 'POST', url: '/test/echo' })
     expect(res.json()).toMatchObject({ code: ReplyCode.badRequest })
+  })
+})
+
+describe('a reply serialised once', () => {
+  const answer = (path: string, query = '') =>
+    server.app.inject({ method: 'GET', url: `/test/catalogue-${path}${query}` })
+
+  it('sends the very bytes and headers of the same data returned as it is', async () => {
+    const [plain, serialized] = await Promise.all([answer('plain'), answer('serialized')])
+    expect(serialized.statusCode).toBe(200)
+    expect(serialized.rawPayload.equals(plain.rawPayload)).toBe(true)
+    expect(serialized.json()).toEqual({ code: 0, data: catalogue })
+    const { date: _a, ...plainHeaders } = plain.headers
+    const { date: _b, ...serializedHeaders } = serialized.headers
+    expect(serializedHeaders).toEqual(plainHeaders)
+    expect(serialized.headers['content-type']).toBe('application/json; charset=utf-8')
+    expect(serialized.headers['x-content-type-options']).toBe('nosniff')
+  })
+
+  it('still refuses fields its schema refuses', async () => {
+    const res = await answer('serialized', '?page=0')
+    expect(res.json()).toEqual({ code: ReplyCode.badRequest, data: null, message: '参数错误' })
   })
 })
 

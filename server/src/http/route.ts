@@ -26,7 +26,24 @@ export type RouteContext<E extends Endpoint> = Signed<E> & {
 
 export type ReplyData<E extends Endpoint> = z.output<E['reply']>
 
-export type RouteHandler<E extends Endpoint> = (ctx: RouteContext<E>) => Promise<ReplyData<E>> | ReplyData<E>
+/**
+ * A reply whose envelope is serialised once, for data that stays the same for the life of the process
+ * (the shipped catalogue): a request then costs neither the serialisation nor its UTF-8 encoding,
+ * which for the sign list are a fifth of what the whole request costs.
+ */
+export class SerializedReply<T> {
+  readonly bytes: Buffer
+  constructor(readonly data: T) {
+    const envelope: ApiEnvelope<T> = { code: ReplyCode.ok, data }
+    this.bytes = Buffer.from(JSON.stringify(envelope))
+  }
+}
+
+const jsonType = 'application/json; charset=utf-8'
+
+export type RouteHandler<E extends Endpoint> = (
+  ctx: RouteContext<E>,
+) => Promise<ReplyData<E> | SerializedReply<ReplyData<E>>> | ReplyData<E> | SerializedReply<ReplyData<E>>
 
 export interface RouteOptions {
   /** answer only requests with the operator key (header x-operator-key); others see an unknown path */
@@ -89,7 +106,7 @@ export function defineRoute<E extends Endpoint>(
     url: endpoint.path,
     ...(options.operator ? { onRequest: operatorOnly(app) } : {}),
     ...(options.bodyLimit ? bodyLimitOptions(options.bodyLimit) : {}),
-    async handler(req, reply): Promise<ApiEnvelope> {
+    async handler(req, reply): Promise<ApiEnvelope | Buffer> {
       const raw = fromQuery ? req.query : req.body
       let signed: { user: UserRow; sessionId: number } | null = null
       if (auth) {
@@ -120,6 +137,10 @@ export function defineRoute<E extends Endpoint>(
         sessionId: signed?.sessionId,
       } as RouteContext<E>
       const data = await handler(ctx)
+      if (data instanceof SerializedReply) {
+        reply.type(jsonType)
+        return data.bytes
+      }
       return { code: ReplyCode.ok, data: data ?? null }
     },
   })

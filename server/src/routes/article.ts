@@ -71,7 +71,9 @@ export function articleRoutes(app: FastifyInstance): void {
 
   // A page is found by the key (published_at, id) of its first article, read from the covering index
   // (type_id, published_at, id): a deep page skips its earlier articles in the index alone, and only its
-  // own ten rows are read and joined with the reader's likes.
+  // own ten rows are read and joined with the reader's likes. The limits of these prepared statements
+  // are written into their text: SQLite runs a statement with a bound LIMIT far slower (27 µs against
+  // 16 µs for a page on the 100k database), as if it could not plan for the few rows it will return.
   type ListArgs = Visibility & { type: number }
   const pageStart = database.prepare('article_page_start', (args: ListArgs & { skip: number }) =>
     visibleArticlesAt(db, args)
@@ -79,7 +81,7 @@ export function articleRoutes(app: FastifyInstance): void {
       .select(['a.published_at', 'a.id'])
       .orderBy('a.published_at', 'desc')
       .orderBy('a.id', 'desc')
-      .limit(1)
+      .limit(sql.lit(1))
       .offset(args.skip),
   )
   const pageFrom = database.prepare(
@@ -89,7 +91,7 @@ export function articleRoutes(app: FastifyInstance): void {
         .where('a.type_id', '=', args.type)
         .orderBy('a.published_at', 'desc')
         .orderBy('a.id', 'desc')
-        .limit(listPageSize),
+        .limit(sql.lit(listPageSize)),
   )
 
   defineRoute(app, endpoints['GET /article/list'], async ({ fields, user }) => {
@@ -114,14 +116,14 @@ export function articleRoutes(app: FastifyInstance): void {
       .where('a.id', '>=', sql.lit(SKY_ARTICLE_ID_BASE))
       .orderBy('a.published_at', 'desc')
       .orderBy('a.id', 'desc')
-      .limit(newestRecommended),
+      .limit(sql.lit(newestRecommended)),
   )
   const chosen = database.prepare('recommended_chosen', (args: Visibility & { userId: number }) =>
     articlesFor(db, args, args.userId)
       .where('a.recommend_rank', '>', sql.lit(0))
       .orderBy('a.recommend_rank')
       .orderBy('a.id')
-      .limit(listPageSize - newestRecommended),
+      .limit(sql.lit(listPageSize - newestRecommended)),
   )
 
   // open to everyone; a valid token, when one comes along, fills in the reader's own likes

@@ -1,4 +1,4 @@
-import type { Kysely, Transaction } from 'kysely'
+import { sql, type Kysely, type Transaction } from 'kysely'
 import type { UserInfo } from '@mirvane/contract'
 import type { NewUser, Schema, UserRow } from '../db/schema'
 import type { Database } from '../db/database'
@@ -130,7 +130,8 @@ export function userInfoReader(database: Database): (row: UserRow, clock: Readin
       .select('id')
       .where('user_id', '=', args.userId)
       .where('read_at', 'is', null)
-      .limit(1),
+      // written into the text: a bound LIMIT slows SQLite down (see the article list)
+      .limit(sql.lit(1)),
   )
   return async (row, clock) => {
     const today = dayIn(clock.timeZone, clock.now)

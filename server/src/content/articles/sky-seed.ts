@@ -12,8 +12,15 @@ import { skyArticles } from './sky-articles'
 export function skyArticleWriter(db: Kysely<Schema>, zone: string): (now: number) => Promise<void> {
   const dayOf = zonedDay(zone)
   const written = new Map<string, Promise<void>>()
+  // every article request asks; the zone's day is worked out (an Intl formatting) only when the last
+  // answer ran out
+  let known: { from: number; until: number; day: string } | undefined
   return (now) => {
-    const { day } = dayOf(now)
+    if (!known || now < known.from || now >= known.until) {
+      const { day, validUntil } = dayOf(now)
+      known = { from: now, until: validUntil, day }
+    }
+    const { day } = known
     let job = written.get(day)
     if (!job) {
       job = write(db, day, zone).catch((error: unknown) => {
