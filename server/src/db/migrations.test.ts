@@ -245,3 +245,53 @@ describe('the coin log becoming the ledger', () => {
     expect(columns).not.toContain('is_sign')
   })
 })
+
+describe('migrating at a start', () => {
+  let fresh: Database
+  beforeAll(async () => {
+    fresh = await openEmptyTestDatabase()
+  })
+  afterAll(() => fresh.close())
+
+  const recorded = async () =>
+    (
+      await sql<{ name: string }>`select name from kysely_migration order by name`.execute(fresh.kysely)
+    ).rows.map((r) => r.name)
+
+  it('runs every migration on a new database, then finds nothing to run at the next starts', async () => {
+    const names = Object.keys(migrations(fresh.dialect)).sort()
+    expect(await migrate(fresh)).toEqual(names)
+    expect(await migrate(fresh)).toEqual([])
+    expect(await migrate(fresh)).toEqual([])
+    expect(await recorded()).toEqual(names)
+  })
+
+  const later = '9999_later_version'
+  const record = (name: string) =>
+    sql`insert into kysely_migration (name, timestamp) values (${name}, 'then')`.execute(fresh.kysely)
+  const forget = (name: string) =>
+    sql`delete from kysely_migration where name = ${name}`.execute(fresh.kysely)
+  const earlier = () => Object.keys(migrations(fresh.dialect)).sort().at(-2)!
+
+  it.each([
+    ['a migration this version does not know has run', () => record(later), () => forget(later)],
+    [
+      'an earlier migration is missing after later ones ran',
+      () => forget(earlier()),
+      () => record(earlier()),
+    ],
+    [
+      'an unknown migration stands in place of a known one',
+      async () => (await forget(earlier()), await record(later)),
+      async () => (await forget(later), await record(earlier())),
+    ],
+  ])('leaves a database where %s to the migrator, which refuses it', async (_, change, undo) => {
+    await change()
+    try {
+      await expect(migrate(fresh)).rejects.toThrow(/corrupted migrations/)
+    } finally {
+      await undo()
+    }
+    expect(await migrate(fresh)).toEqual([])
+  })
+})

@@ -1,4 +1,11 @@
-import { Migrator, sql, type ColumnDefinitionBuilder, type Kysely, type Migration } from 'kysely'
+import {
+  DEFAULT_MIGRATION_TABLE,
+  Migrator,
+  sql,
+  type ColumnDefinitionBuilder,
+  type Kysely,
+  type Migration,
+} from 'kysely'
 import type { Database, Dialect } from './database'
 
 type Column = (column: ColumnDefinitionBuilder) => ColumnDefinitionBuilder
@@ -749,15 +756,34 @@ export function migrations(dialect: Dialect): Record<string, Migration> {
 /** Brings the schema up to date; safe to run at every start and from several processes at once. */
 export async function migrate(database: Database): Promise<string[]> {
   const all = migrations(database.dialect)
+  // without a schema the migrator takes a migration table of any other schema for its own
+  const schema = database.dialect === 'postgres' ? await currentSchema(database) : undefined
+  if (await allApplied(database, Object.keys(all), schema)) return []
   const migrator = new Migrator({
     db: database.kysely,
     provider: { getMigrations: async () => all },
-    // without a schema the migrator takes a migration table of any other schema for its own
-    migrationTableSchema: database.dialect === 'postgres' ? await currentSchema(database) : undefined,
+    migrationTableSchema: schema,
   })
   const { error, results } = await migrator.migrateToLatest()
   if (error) throw error instanceof Error ? error : new Error(`migration failed: ${String(error)}`)
   return (results ?? []).filter((r) => r.status === 'Success').map((r) => r.migrationName)
+}
+
+/**
+ * Whether the database has run exactly these migrations. Most starts find it so, and one read tells them:
+ * the migrator would first make sure of its own tables, then take its lock, to find nothing to do.
+ * Anything else (a new database, a migration to run, one this version does not know) is the migrator's.
+ */
+async function allApplied(database: Database, names: string[], schema: string | undefined): Promise<boolean> {
+  const table = schema ? sql.id(schema, DEFAULT_MIGRATION_TABLE) : sql.id(DEFAULT_MIGRATION_TABLE)
+  try {
+    const { rows } = await sql<{ name: string }>`select name from ${table}`.execute(database.kysely)
+    const done = rows.map((r) => r.name).sort()
+    return done.length === names.length && [...names].sort().every((name, i) => done[i] === name)
+  } catch {
+    // no migration table yet
+    return false
+  }
 }
 
 async function currentSchema(database: Database): Promise<string> {
