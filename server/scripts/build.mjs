@@ -112,6 +112,9 @@ export const bundleOptions = (entry = join(serverDir, 'src', 'main.ts'), outfile
     js: "import { createRequire as createRequire_ } from 'node:module'\nconst require = createRequire_(import.meta.url)",
   },
   legalComments: 'eof',
+  // fewer bytes and lines for Node to read, compile and, for the source map, count at every start;
+  // names are kept, and stack traces point into the sources through the map
+  minifyWhitespace: true,
   // Node reads the map only for stack traces, which need no copy of the sources: without it the map
   // Node parses at every start is a third of the size
   sourcemap: 'linked',

@@ -64,7 +64,7 @@ afterAll(async () => {
 describe('the compiled server', () => {
   it('compiles our contract and the pure-JavaScript packages in, and loads native ones from node_modules', () => {
     const code = fs.readFileSync(built, 'utf8')
-    expect(code).toMatch(/from "better-sqlite3"/)
+    expect(code).toMatch(/from ?"better-sqlite3"/)
     expect(code).toMatch(/import\("pg"\)/)
     for (const name of [
       'fastify',
@@ -74,9 +74,9 @@ describe('the compiled server', () => {
       'astronomy-engine',
       '@mirvane/contract',
     ])
-      expect(code).not.toMatch(new RegExp(`(from |require\\(|import\\()"${name}[/"]`))
+      expect(code).not.toMatch(new RegExp(`(from ?|require\\(|import\\()"${name}[/"]`))
     // nothing left for a TypeScript loader
-    expect(code).not.toMatch(/(from |require\(|import\()"[^"]*\.ts"/)
+    expect(code).not.toMatch(/(from ?|require\(|import\()"[^"]*\.ts"/)
   })
 
   it('ships the licence of every package it compiles in', () => {
