@@ -252,6 +252,8 @@ async function sqliteExplain(database: Database, statement: Captured): Promise<s
     .map((step) => step.detail)
     .filter((detail) => {
       if (detail.includes('USE TEMP B-TREE')) return true
+      // a select without a table (its subqueries are steps of their own)
+      if (detail === 'SCAN CONSTANT ROW') return false
       const scan = /^SCAN (\S+)(?: AS \S+)?( USING (?:COVERING )?INDEX)?/.exec(detail)
       if (!scan || scan[2]) return false
       return !catalogueTables.has(tableOf(statement.sql, scan[1]!))

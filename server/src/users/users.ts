@@ -1,10 +1,10 @@
-import { sql, type Kysely, type Transaction } from 'kysely'
+import type { Kysely, Transaction } from 'kysely'
 import type { UserInfo } from '@mirvane/contract'
 import type { NewUser, Schema, UserRow } from '../db/schema'
 import type { Database } from '../db/database'
 import { addDays, zonedDay } from '../content/fortune/calendar'
 import { moveCoins } from '../coins/ledger'
-import { signInState, signInStateOf, type SignInState } from '../coins/daily-sign-in'
+import { signInState, type SignInState } from '../coins/daily-sign-in'
 import { hasUnreadNews } from '../news/news'
 
 /**
@@ -111,35 +111,47 @@ export function toUserInfo(
 }
 
 /**
- * readUserInfo for the route every screen calls: the sign-ins and the unread check are compiled once per
- * database.
+ * readUserInfo for the route every screen calls: the sign-ins of today and yesterday and the unread
+ * check in one statement, compiled once per database (each statement is a read transaction of its own).
  */
 export function userInfoReader(database: Database): (row: UserRow, clock: ReadingClock) => Promise<UserInfo> {
-  const signIns = database.prepare(
-    'user_info_sign_ins',
+  const facts = database.prepare(
+    'user_info_facts',
     (args: { userId: number; today: string; yesterday: string }) =>
-      database.kysely
-        .selectFrom('sign_ins')
-        .select(['day', 'streak'])
-        .where('user_id', '=', args.userId)
-        .where('day', 'in', [args.today, args.yesterday]),
+      database.kysely.selectNoFrom((eb) => [
+        eb
+          .selectFrom('sign_ins')
+          .select('streak')
+          .where('user_id', '=', args.userId)
+          .where('day', '=', args.today)
+          .as('today_streak'),
+        eb
+          .selectFrom('sign_ins')
+          .select('streak')
+          .where('user_id', '=', args.userId)
+          .where('day', '=', args.yesterday)
+          .as('yesterday_streak'),
+        eb
+          .exists(
+            eb
+              .selectFrom('messages')
+              .select('id')
+              .where('user_id', '=', args.userId)
+              .where('read_at', 'is', null),
+          )
+          .as('unread'),
+      ]),
   )
-  const unread = database.prepare('user_info_unread', (args: { userId: number }) =>
-    database.kysely
-      .selectFrom('messages')
-      .select('id')
-      .where('user_id', '=', args.userId)
-      .where('read_at', 'is', null)
-      // written into the text: a bound LIMIT slows SQLite down (see the article list)
-      .limit(sql.lit(1)),
-  )
+  let days = { today: '', yesterday: '' }
   return async (row, clock) => {
     const today = dayIn(clock.timeZone, clock.now)
-    const [days, news] = await Promise.all([
-      signIns({ userId: row.id, today, yesterday: addDays(today, -1) }),
-      unread({ userId: row.id }),
-    ])
-    return toUserInfo(row, clock, signInStateOf(days, today), news.length > 0)
+    if (days.today !== today) days = { today, yesterday: addDays(today, -1) }
+    const [found] = await facts({ userId: row.id, ...days })
+    const todays = found?.today_streak ?? null
+    const yesterdays = found?.yesterday_streak ?? null
+    const signIns: SignInState = { signedToday: todays !== null, streak: todays ?? yesterdays ?? 0 }
+    // true or false on PostgreSQL, 1 or 0 on SQLite
+    return toUserInfo(row, clock, signIns, Boolean(found?.unread))
   }
 }
 
