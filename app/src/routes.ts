@@ -1,4 +1,5 @@
 import type { RouteDef } from './platform/navigation'
+import { loadPosterPage } from './components/poster/poster-warmup'
 
 const grey = '#bdbdbd'
 
@@ -64,7 +65,7 @@ export const routes: RouteDef[] = [
     titleBar: { title: '消息详情' },
     load: () => import('./pages/my/newsWebview.vue'),
   },
-  { path: '/pages/home/poster', title: '', load: () => import('./pages/home/poster.vue') },
+  { path: '/pages/home/poster', title: '', load: loadPosterPage },
   { path: '/pages/my/mall', title: '星币商城', load: () => import('./pages/my/mall.vue') },
   { path: '/pages/my/exchangeGoods', title: '确定兑换', load: () => import('./pages/my/exchangeGoods.vue') },
   {

@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 
 const renderer = vi.hoisted(() => ({ domToCanvas: vi.fn() }))
 vi.mock('modern-screenshot', () => renderer)
@@ -11,7 +11,11 @@ const canvasGiving = (blob: Blob | null) => ({
     setTimeout(() => done(blob), 0)
   },
 })
-type Options = { fetchFn: (url: string) => Promise<string | false>; includeStyleProperties: string[] | null }
+type Options = {
+  fetchFn: (url: string) => Promise<string | false>
+  includeStyleProperties: string[] | null
+  font?: { cssText: string }
+}
 const lastOptions = () => renderer.domToCanvas.mock.calls.at(-1)![1] as Options
 
 // a fresh module per test: the prepared pictures are kept module-wide
@@ -65,6 +69,54 @@ describe('pictures prepared before a capture', () => {
     await m.preparePictures(['/static/gone.png'])
     expect(fetch).toHaveBeenCalledTimes(2)
   })
+})
+
+describe('fonts prepared before a capture', () => {
+  const sheets: HTMLStyleElement[] = []
+  const styled = (css: string) => {
+    const el = document.createElement('style')
+    el.textContent = css
+    document.head.append(el)
+    sheets.push(el)
+  }
+  afterEach(() => sheets.splice(0).forEach((el) => el.remove()))
+
+  it('reach the renderer as their own @font-face rules with the files inlined, fetched once', async () => {
+    styled(
+      '@font-face { font-family: vant-icon; src: url(/assets/icon.woff2) format("woff2"); }' +
+        "@font-face { font-family: 'Other'; src: url(/assets/other.woff2); } .x { color: red; }",
+    )
+    const fetch = served({ '/assets/icon.woff2': 'FONT' })
+    const m = await load()
+    await m.prepareFonts(['vant-icon'])
+    await m.prepareFonts(['vant-icon'])
+    await capture(m)
+    const css = lastOptions().font!.cssText
+    expect(css).toContain('font-family: vant-icon')
+    expect(css).toContain('format("woff2")')
+    expect(css).not.toContain('/assets/icon.woff2')
+    expect(css).not.toMatch(/Other|color/)
+    const inlined = /url\("data:[^;]+;base64,([^"]+)"\)/.exec(css)
+    expect(atob(inlined![1]!)).toBe('FONT')
+    expect(fetch).toHaveBeenCalledTimes(1)
+  })
+
+  it.each([
+    ['a family without a rule', { '/assets/icon.woff2': 'FONT' }, ['vant-icon', 'missing'], 0],
+    ['a file that cannot be fetched', { '/assets/icon.woff2': 503 }, ['vant-icon'], 1],
+  ])(
+    'leave the fonts to the renderer for %s, and are looked for again',
+    async (_, bodies, families, fetches) => {
+      styled('@font-face { font-family: vant-icon; src: url(/assets/icon.woff2) format("woff2"); }')
+      const fetch = served(bodies)
+      const m = await load()
+      await m.prepareFonts(families)
+      await capture(m)
+      expect(lastOptions().font).toBeUndefined()
+      await m.prepareFonts(families)
+      expect(fetch).toHaveBeenCalledTimes(2 * fetches)
+    },
+  )
 })
 
 describe('style properties', () => {

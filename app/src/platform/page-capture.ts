@@ -39,6 +39,20 @@ const dataUrlOf = (blob: Blob) =>
     reader.readAsDataURL(blob)
   })
 
+// the pictures' elements, kept so the document holds them decoded: the poster's own <img> of the same
+// address is then complete as it is created, and neither wait before a capture queues behind the
+// screen's other loads
+const keptPictures = new Map<string, HTMLImageElement>()
+
+const keepDecoded = (url: string) => {
+  if (keptPictures.has(url) || typeof Image === 'undefined') return
+  const img = new Image()
+  img.decoding = 'async'
+  img.src = url
+  keptPictures.set(url, img)
+  void img.decode?.().catch(() => keptPictures.delete(url))
+}
+
 /**
  * Fetches pictures as data addresses ahead of a capture (the renderer inlines every picture it
  * draws), so the capture itself waits for no network and no encoding.
@@ -47,6 +61,7 @@ export const preparePictures = (urls: readonly string[]): Promise<void> =>
   Promise.all(
     urls.map((url) => {
       const key = absolute(url)
+      keepDecoded(key)
       let data = pictureData.get(key)
       if (!data) {
         data = fetch(key)
@@ -61,6 +76,71 @@ export const preparePictures = (urls: readonly string[]): Promise<void> =>
       return data
     }),
   ).then(() => undefined)
+
+// the @font-face rules of the families prepared, with their files inlined
+let fontCss: Promise<string | undefined> | undefined
+
+const familyOf = (rule: CSSFontFaceRule) =>
+  rule.style
+    .getPropertyValue('font-family')
+    .trim()
+    .replace(/^["']|["']$/g, '')
+    .toLowerCase()
+
+const fontFaces = (wanted: ReadonlySet<string>): CSSFontFaceRule[] => {
+  const rules: CSSFontFaceRule[] = []
+  for (const sheet of Array.from(document.styleSheets)) {
+    let list: CSSRuleList
+    try {
+      list = sheet.cssRules
+    } catch {
+      // another origin's sheet hides its rules
+      continue
+    }
+    for (const rule of Array.from(list)) {
+      if (rule instanceof CSSFontFaceRule && wanted.has(familyOf(rule))) rules.push(rule)
+    }
+  }
+  return rules
+}
+
+const urlPattern = /url\(\s*(["']?)([^"')]+)\1\s*\)/g
+
+const inlineFontFace = async (rule: CSSFontFaceRule): Promise<string> => {
+  const base = rule.parentStyleSheet?.href ?? document.baseURI
+  let css = rule.cssText
+  for (const [whole, , url] of Array.from(css.matchAll(urlPattern))) {
+    if (url!.startsWith('data:')) continue
+    const r = await fetch(new URL(url!, base).href)
+    if (!r.ok) throw new Error(`${r.status} ${url}`)
+    css = css.replace(whole, `url("${await dataUrlOf(await r.blob())}")`)
+  }
+  return css
+}
+
+/**
+ * Fetches the files of the page's web fonts of these families ahead of a capture, inlined into their
+ * @font-face rules: the renderer would otherwise read every style sheet and fetch and encode the files
+ * during the capture. Kept once done; when a family's rule is not found, or a file cannot be fetched,
+ * nothing is kept and the renderer finds the fonts itself.
+ */
+export const prepareFonts = (families: readonly string[]): Promise<void> => {
+  if (!fontCss) {
+    const wanted = new Set(families.map((f) => f.toLowerCase()))
+    const rules = fontFaces(wanted)
+    fontCss =
+      new Set(rules.map(familyOf)).size < wanted.size
+        ? Promise.resolve(undefined)
+        : Promise.all(rules.map(inlineFontFace)).then(
+            (faces) => faces.join('\n'),
+            () => undefined,
+          )
+    void fontCss.then((css) => {
+      if (css === undefined) fontCss = undefined
+    })
+  }
+  return fontCss.then(() => undefined)
+}
 
 // a picture not prepared (false) is fetched by the renderer as usual
 const preparedPicture = (url: string): Promise<string | false> =>
@@ -88,6 +168,8 @@ export const captureElementPng = async (el: HTMLElement, options: CaptureOptions
   const { domToCanvas } = await loadPageRenderer()
   await picturesReady(el)
   await document.fonts?.ready
+  // the fonts prepared ahead; without them the renderer finds and fetches the fonts itself
+  const font = await fontCss
   const { measure } = options
   if (measure) performance.mark(`${measure}-start`)
   const canvas = await domToCanvas(el, {
@@ -95,6 +177,9 @@ export const captureElementPng = async (el: HTMLElement, options: CaptureOptions
     backgroundColor: options.backgroundColor,
     includeStyleProperties: options.styleProperties ? [...options.styleProperties] : null,
     fetchFn: preparedPicture,
+    ...(font === undefined ? {} : { font: { cssText: font } }),
+    // nothing drawn scrolls; each element would cost seven more pseudo-element styles
+    features: { copyScrollbar: false },
   })
   // toBlob encodes the PNG off the main thread, where toDataURL would hold it for a slow phone's 50 ms
   const blob = await new Promise<Blob | null>((resolve) => canvas.toBlob(resolve, 'image/png'))

@@ -1,5 +1,10 @@
 import { describe, expect, it, vi } from 'vitest'
-import { registerServiceWorker, type ServiceWorkerHost } from './service-worker'
+import {
+  registerServiceWorker,
+  whenServedOffline,
+  type OfflineCopyHost,
+  type ServiceWorkerHost,
+} from './service-worker'
 
 const registration = () => ({ update: vi.fn(async () => undefined) }) as unknown as ServiceWorkerRegistration
 
@@ -60,5 +65,57 @@ describe('looking for a new build', () => {
     // an unhandled rejection would fail the run
     await new Promise((r) => setTimeout(r, 0))
     expect(reg.update).toHaveBeenCalledTimes(1)
+  })
+})
+
+describe('waiting for the offline copy to serve the page', () => {
+  const container = (controlling: boolean) => {
+    const listeners = new Set<() => void>()
+    return {
+      listeners,
+      c: {
+        controller: controlling ? ({} as ServiceWorker) : null,
+        addEventListener: (_: string, fn: () => void) => void listeners.add(fn),
+        removeEventListener: (_: string, fn: () => void) => void listeners.delete(fn),
+      } as unknown as OfflineCopyHost['container'],
+      takeOver: () => [...listeners].forEach((fn) => fn()),
+    }
+  }
+
+  it('runs at once when the service worker already serves the page', () => {
+    const fn = vi.fn()
+    whenServedOffline(fn, { container: container(true).c, saveData: false })
+    expect(fn).toHaveBeenCalledTimes(1)
+  })
+
+  it('runs once the newly installed service worker takes the page over, and stops listening', () => {
+    const fn = vi.fn()
+    const w = container(false)
+    whenServedOffline(fn, { container: w.c, saveData: false })
+    expect(fn).not.toHaveBeenCalled()
+    w.takeOver()
+    w.takeOver()
+    expect(fn).toHaveBeenCalledTimes(1)
+    expect(w.listeners.size).toBe(0)
+  })
+
+  it.each([
+    ['without a service worker', undefined, false],
+    ['with data saving on', true, true],
+  ])('never runs %s', (_, controlling, saveData) => {
+    const fn = vi.fn()
+    const w = container(controlling ?? false)
+    whenServedOffline(fn, { container: controlling === undefined ? undefined : w.c, saveData })
+    w.takeOver()
+    expect(fn).not.toHaveBeenCalled()
+  })
+
+  it('stopped before the take-over, never runs', () => {
+    const fn = vi.fn()
+    const w = container(false)
+    whenServedOffline(fn, { container: w.c, saveData: false })()
+    w.takeOver()
+    expect(fn).not.toHaveBeenCalled()
+    expect(w.listeners.size).toBe(0)
   })
 })

@@ -48,3 +48,38 @@ export const registerServiceWorker = async (
   host.onForeground(() => void registration.update().catch(() => undefined))
   return registration
 }
+
+/** What `whenServedOffline` reads of the browser; the real one by default. */
+export interface OfflineCopyHost {
+  container?: Pick<ServiceWorkerContainer, 'controller' | 'addEventListener' | 'removeEventListener'>
+  /** true when the user asked the browser to save data */
+  saveData: boolean
+}
+
+const offlineCopyHost = (): OfflineCopyHost => ({
+  container: 'serviceWorker' in navigator ? navigator.serviceWorker : undefined,
+  saveData: (navigator as { connection?: { saveData?: boolean } }).connection?.saveData === true,
+})
+
+/**
+ * Runs `fn` once the service worker serves the page, so what `fn` fetches comes from the offline copy
+ * rather than the network: at once on a return, after the worker's first install on a first visit.
+ * Never without a service worker or with data saving on. Returns a function that stops waiting.
+ */
+export const whenServedOffline = (
+  fn: () => void,
+  host: OfflineCopyHost = offlineCopyHost(),
+): (() => void) => {
+  const { container } = host
+  if (!container || host.saveData) return () => undefined
+  if (container.controller) {
+    fn()
+    return () => undefined
+  }
+  const onControl = () => {
+    container.removeEventListener('controllerchange', onControl)
+    fn()
+  }
+  container.addEventListener('controllerchange', onControl)
+  return () => container.removeEventListener('controllerchange', onControl)
+}

@@ -1,4 +1,9 @@
-import { captureElementPng, loadPageRenderer, preparePictures } from '../../platform/page-capture'
+import {
+  captureElementPng,
+  loadPageRenderer,
+  prepareFonts,
+  preparePictures,
+} from '../../platform/page-capture'
 
 /** Name of the performance measure of one capture, for benchmarks and the browser tests. */
 export const captureMeasure = 'poster-capture'
@@ -85,9 +90,15 @@ export const posterStyleProperties = [
   'content',
 ] as const
 
-/** The poster page asks for the renderer and its pictures as it opens, so the capture waits for neither. */
+/** The web fonts the poster draws with: Vant's icon font, whose glyphs are the rate stars. */
+export const posterFontFamilies = ['vant-icon'] as const
+
+/**
+ * The poster page asks for the renderer, its pictures and its fonts as it opens (and the home screen
+ * earlier, when idle), so the capture waits for none of them.
+ */
 export const prepareCapture = (pictures: readonly string[]): Promise<unknown> =>
-  Promise.all([loadPageRenderer(), preparePictures(pictures)])
+  Promise.all([loadPageRenderer(), preparePictures(pictures), prepareFonts(posterFontFamilies)])
 
 /** Draws the poster into a PNG data address; the drawing is recorded as "poster-capture". */
 export const capturePoster = (el: HTMLElement): Promise<string> =>
