@@ -387,6 +387,18 @@ const main = async () => {
               ? 'n/a (the page recorded no measure)'
               : `${ms(p.drawing)} (runs ${p.drawings.map(ms).join(', ')})`,
           ],
+          [
+            '  before the drawing (page opening, pictures, fonts, layout), median',
+            p.before === undefined
+              ? 'n/a (the page recorded no mark)'
+              : `${ms(p.before)} (runs ${p.befores.map(ms).join(', ')})`,
+          ],
+          [
+            '  after the drawing (the picture stored, the toast), median',
+            p.after === undefined
+              ? 'n/a (the page recorded no mark)'
+              : `${ms(p.after)} (runs ${p.afters.map(ms).join(', ')})`,
+          ],
         ],
         data: p,
       }

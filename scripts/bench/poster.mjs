@@ -45,11 +45,22 @@ const captureOnce = async (browser, { baseUrl, storage }) => {
       .catch(() => {
         throw new NotAvailable(`the poster page showed no "${readyText}" within 30 s`)
       })
-    const drawing = await page.evaluate(
-      (name) => performance.getEntriesByName(name, 'measure').at(-1)?.duration,
+    // the drawing's own marks split the figure: the page opening and everything it waits for before
+    // the drawing, the drawing, and storing the picture up to the toast
+    const marks = await page.evaluate(
+      (name) => ({
+        drawing: performance.getEntriesByName(name, 'measure').at(-1)?.duration,
+        start: performance.getEntriesByName(`${name}-start`, 'mark').at(-1)?.startTime,
+        end: performance.getEntriesByName(`${name}-end`, 'mark').at(-1)?.startTime,
+      }),
       measureName,
     )
-    return { ms: times.ready - times.tap, drawing }
+    return {
+      ms: times.ready - times.tap,
+      drawing: marks.drawing,
+      before: marks.start === undefined ? undefined : marks.start - times.tap,
+      after: marks.end === undefined ? undefined : times.ready - marks.end,
+    }
   } finally {
     await context.close()
   }
@@ -62,11 +73,17 @@ export const measurePoster = async (opts) => {
     for (let i = 0; i < posterRuns; i++) runs.push(await captureOnce(browser, opts))
     const times = runs.map((r) => r.ms)
     const drawings = runs.map((r) => r.drawing).filter((d) => d !== undefined)
+    const befores = runs.map((r) => r.before).filter((d) => d !== undefined)
+    const afters = runs.map((r) => r.after).filter((d) => d !== undefined)
     return {
       runs: times,
       median: median(times),
       drawings,
       drawing: drawings.length ? median(drawings) : undefined,
+      befores,
+      before: befores.length ? median(befores) : undefined,
+      afters,
+      after: afters.length ? median(afters) : undefined,
       cpuSlowdown,
     }
   } finally {
