@@ -81,6 +81,7 @@ describe('one line per request', () => {
     server.app.get('/boom/:id', () => {
       throw new Error('the disk is gone')
     })
+    server.app.get('/quiet', { logLevel: 'warn' }, () => ({ ok: true }))
   })
   afterAll(() => server.close())
 
@@ -114,8 +115,17 @@ describe('one line per request', () => {
         'status',
         'time',
       ])
+      // in the order the request's own logger writes its lines, the request id among the bindings
+      expect(Object.keys(line!).slice(0, 4)).toEqual(['level', 'time', 'pid', 'reqId'])
     },
   )
+
+  it('follows a route of its own level: one that logs warnings only writes no line per request', async () => {
+    lines.length = 0
+    await server.app.inject({ method: 'GET', url: '/quiet' })
+    await server.app.inject({ method: 'GET', url: '/constellation/list' })
+    expect(parsed().map((l) => l.route)).toEqual(['/constellation/list'])
+  })
 
   it('logs an unexpected error with its stack, and the reply carries neither', async () => {
     lines.length = 0

@@ -149,12 +149,22 @@ export const logStream = (target: LogTarget): LineBatch =>
  * the lines of a turn written in one go.
  */
 export function loggerOptions(level: LogLevel, stream: LogStream): LoggerConfig {
+  // a busy server writes dozens of lines within one millisecond, and each would format the same time
+  let lastMs = Number.NaN
+  let lastTime = ''
   return {
     level,
     stream,
     // the pid tells the processes of one database apart; the host name is the same on every line
     base: { pid: process.pid },
-    timestamp: () => `,"time":"${new Date().toISOString()}"`,
+    timestamp: () => {
+      const ms = Date.now()
+      if (ms !== lastMs) {
+        lastMs = ms
+        lastTime = `,"time":"${new Date(ms).toISOString()}"`
+      }
+      return lastTime
+    },
     // headers are not logged, but a later `log.info({ req: { headers } })` must not leak the token or the
     // operator key either
     redact: {
@@ -194,13 +204,20 @@ const unmatchedLength = 120
  * pino adds. Errors are logged where they are handled, with their stack, and never sent to the client.
  */
 export function registerRequestLog(app: FastifyInstance): void {
+  // The line holds only what is put in it here (no header, query or body; the path without its token),
+  // so it skips the redaction every other line goes through, a third of what writing it cost. The
+  // request id, the only field of the request's own logger, comes first as that logger writes it.
+  const lines = app.log.child({}, { redact: { paths: [] } })
   app.addHook('onResponse', (req, reply, done) => {
-    req.log.info({
+    const line = {
       method: req.method,
       route: req.routeOptions.url ?? urlWithoutToken(req.url).slice(0, unmatchedLength),
       status: reply.statusCode,
       ms: Math.round(reply.elapsedTime * 10) / 10,
-    })
+    }
+    // a route with a level of its own logs through its request's logger, which knows that level
+    if (req.log.level === lines.level) lines.info({ reqId: req.id, ...line })
+    else req.log.info(line)
     done()
   })
 }
