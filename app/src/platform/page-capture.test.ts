@@ -1,6 +1,14 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 
-const renderer = vi.hoisted(() => ({ domToCanvas: vi.fn() }))
+type Context = { options: unknown; defaultComputedStyles: Map<string, Map<string, string>> }
+const renderer = vi.hoisted(() => ({
+  createContext: vi.fn(async (_el: unknown, options: unknown) => ({
+    options,
+    defaultComputedStyles: new Map(),
+  })),
+  domToCanvas: vi.fn(),
+  destroyContext: vi.fn(),
+}))
 vi.mock('modern-screenshot', () => renderer)
 
 const pngBytes = new Uint8Array([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a])
@@ -16,7 +24,8 @@ type Options = {
   includeStyleProperties: string[] | null
   font?: { cssText: string }
 }
-const lastOptions = () => renderer.domToCanvas.mock.calls.at(-1)![1] as Options
+const lastContext = () => renderer.domToCanvas.mock.calls.at(-1)![0] as Context
+const lastOptions = () => lastContext().options as Options
 
 // a fresh module per test: the prepared pictures are kept module-wide
 const load = async () => {
@@ -25,6 +34,8 @@ const load = async () => {
 }
 
 beforeEach(() => {
+  renderer.createContext.mockClear()
+  renderer.destroyContext.mockClear()
   renderer.domToCanvas
     .mockReset()
     .mockResolvedValue(canvasGiving(new Blob([pngBytes], { type: 'image/png' })))
@@ -117,6 +128,52 @@ describe('fonts prepared before a capture', () => {
       expect(fetch).toHaveBeenCalledTimes(2 * fetches)
     },
   )
+})
+
+describe('default styles learnt before a capture', () => {
+  // this window stands in for the blank frame, which the test DOM does not load
+  const frame = () => ({ view: window, remove: vi.fn() })
+
+  it('reach each capture as a copy of their own, under the renderer’s keys, for the properties copied', async () => {
+    served({})
+    const m = await load()
+    const made = frame()
+    m.learnDefaultStyles(
+      [{ tag: 'P' }, { tag: 'i', pseudo: '::before' }],
+      ['color', 'width', 'margin-top'],
+      () => made,
+    )
+    expect(made.remove).toHaveBeenCalledTimes(1)
+    await capture(m)
+    const first = lastContext().defaultComputedStyles
+    expect([...first.keys()]).toEqual(['p', 'i:::before'])
+    // the renderer always copies a width, so it never compares one with a default
+    expect([...first.get('p')!.keys()]).toEqual(['color', 'margin-top'])
+    first.get('p')!.delete('color')
+    await capture(m)
+    expect([...lastContext().defaultComputedStyles.get('p')!.keys()]).toEqual(['color', 'margin-top'])
+    expect(lastContext()).not.toBe(first)
+    expect(document.body.querySelector('p, i')).toBeNull()
+    expect(renderer.destroyContext).toHaveBeenCalledTimes(2)
+  })
+
+  it('are learnt once', async () => {
+    served({})
+    const m = await load()
+    m.learnDefaultStyles([{ tag: 'p' }], ['color'], frame)
+    m.learnDefaultStyles([{ tag: 'div' }], ['color'], frame)
+    await capture(m)
+    expect([...lastContext().defaultComputedStyles.keys()]).toEqual(['p'])
+  })
+
+  it('without learning leave every default to the renderer, which still gets its context back', async () => {
+    served({})
+    const m = await load()
+    renderer.domToCanvas.mockRejectedValueOnce(new Error('broken'))
+    await expect(capture(m)).rejects.toThrow('broken')
+    expect(lastContext().defaultComputedStyles.size).toBe(0)
+    expect(renderer.destroyContext).toHaveBeenCalledTimes(1)
+  })
 })
 
 describe('style properties', () => {

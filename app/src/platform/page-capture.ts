@@ -142,6 +142,70 @@ export const prepareFonts = (families: readonly string[]): Promise<void> => {
   return fontCss.then(() => undefined)
 }
 
+// Each element's style is copied as its difference from the same element's default style, which the
+// renderer reads from a blank frame it makes for every capture: a frame, and every property of every
+// kind of element read, on the way to each picture. Read here ahead of the capture instead, in the
+// same kind of blank frame and only for the properties copied, under the renderer's own keys ("div";
+// "i:::before" for a pseudo-element); a kind of element not learnt is left to the renderer.
+let learntDefaults: Map<string, Map<string, string>> | undefined
+
+// the renderer never takes these from the defaults, it always copies them
+const neverDefault = new Set(['width', 'height', '-webkit-text-fill-color'])
+
+/** An element kind whose default style `learnDefaultStyles` reads: a tag, maybe with a pseudo-element. */
+export interface ElementKind {
+  tag: string
+  pseudo?: '::before' | '::after'
+}
+
+/** A blank frame like the renderer's own: a hidden iframe's first, empty document. */
+export interface BlankFrame {
+  view: Window | null
+  remove(): void
+}
+
+const blankFrame = (): BlankFrame => {
+  const frame = document.createElement('iframe')
+  frame.width = '0'
+  frame.height = '0'
+  frame.tabIndex = -1
+  frame.setAttribute('aria-hidden', 'true')
+  frame.style.visibility = 'hidden'
+  frame.style.position = 'fixed'
+  document.body.appendChild(frame)
+  return { view: frame.contentWindow, remove: () => frame.remove() }
+}
+
+/** Reads the default styles of these kinds of elements, once, for the captures to come. */
+export const learnDefaultStyles = (
+  kinds: readonly ElementKind[],
+  properties: readonly string[],
+  makeFrame: () => BlankFrame = blankFrame,
+): void => {
+  if (learntDefaults) return
+  const frame = makeFrame()
+  try {
+    const { view } = frame
+    const body = view?.document.body
+    if (!view || !body) return
+    const learnt = new Map<string, Map<string, string>>()
+    for (const { tag, pseudo } of kinds) {
+      const el = view.document.createElement(tag)
+      el.textContent = ' '
+      body.appendChild(el)
+      const computed = view.getComputedStyle(el, pseudo ?? null)
+      const styles = new Map<string, string>()
+      for (const name of properties)
+        if (!neverDefault.has(name)) styles.set(name, computed.getPropertyValue(name))
+      el.remove()
+      learnt.set(pseudo ? `${tag.toLowerCase()}:${pseudo}` : tag.toLowerCase(), styles)
+    }
+    learntDefaults = learnt
+  } finally {
+    frame.remove()
+  }
+}
+
 // a picture not prepared (false) is fetched by the renderer as usual
 const preparedPicture = (url: string): Promise<string | false> =>
   pictureData.get(absolute(url)) ?? Promise.resolve(false)
@@ -165,22 +229,28 @@ export interface CaptureOptions {
 
 /** The element as a PNG data address, once its pictures and the page's fonts are ready. */
 export const captureElementPng = async (el: HTMLElement, options: CaptureOptions): Promise<string> => {
-  const { domToCanvas } = await loadPageRenderer()
+  const { createContext, destroyContext, domToCanvas } = await loadPageRenderer()
   await picturesReady(el)
   await document.fonts?.ready
   // the fonts prepared ahead; without them the renderer finds and fetches the fonts itself
   const font = await fontCss
   const { measure } = options
   if (measure) performance.mark(`${measure}-start`)
-  const canvas = await domToCanvas(el, {
+  const context = await createContext(el, {
     scale: options.scale,
     backgroundColor: options.backgroundColor,
     includeStyleProperties: options.styleProperties ? [...options.styleProperties] : null,
     fetchFn: preparedPicture,
     ...(font === undefined ? {} : { font: { cssText: font } }),
-    // nothing drawn scrolls; each element would cost seven more pseudo-element styles
-    features: { copyScrollbar: false },
   })
+  // a copy each time: the renderer trims its defaults as it goes down the tree
+  for (const [key, styles] of learntDefaults ?? []) context.defaultComputedStyles.set(key, new Map(styles))
+  let canvas: HTMLCanvasElement
+  try {
+    canvas = await domToCanvas(context)
+  } finally {
+    destroyContext(context)
+  }
   // toBlob encodes the PNG off the main thread, where toDataURL would hold it for a slow phone's 50 ms
   const blob = await new Promise<Blob | null>((resolve) => canvas.toBlob(resolve, 'image/png'))
   if (!blob) throw new Error('capture:fail no picture')

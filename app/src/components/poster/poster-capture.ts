@@ -1,8 +1,10 @@
 import {
   captureElementPng,
+  learnDefaultStyles,
   loadPageRenderer,
   prepareFonts,
   preparePictures,
+  type ElementKind,
 } from '../../platform/page-capture'
 
 /** Name of the performance measure of one capture, for benchmarks and the browser tests. */
@@ -93,12 +95,21 @@ export const posterStyleProperties = [
 /** The web fonts the poster draws with: Vant's icon font, whose glyphs are the rate stars. */
 export const posterFontFamilies = ['vant-icon'] as const
 
+/** The kinds of elements on the poster, Vant's among them; the icons draw their glyphs in ::before. */
+export const posterElementKinds: readonly ElementKind[] = [
+  ...['div', 'h2', 'h3', 'p', 'span', 'section', 'img', 'i'].map((tag) => ({ tag })),
+  { tag: 'i', pseudo: '::before' },
+]
+
 /**
- * The poster page asks for the renderer, its pictures and its fonts as it opens (and the home screen
- * earlier, when idle), so the capture waits for none of them.
+ * The poster page asks for the renderer, its pictures and fonts and the default styles the drawing
+ * compares with as it opens (and the home screen earlier, when idle), so the capture waits for none
+ * of them.
  */
-export const prepareCapture = (pictures: readonly string[]): Promise<unknown> =>
-  Promise.all([loadPageRenderer(), preparePictures(pictures), prepareFonts(posterFontFamilies)])
+export const prepareCapture = (pictures: readonly string[]): Promise<unknown> => {
+  learnDefaultStyles(posterElementKinds, posterStyleProperties)
+  return Promise.all([loadPageRenderer(), preparePictures(pictures), prepareFonts(posterFontFamilies)])
+}
 
 /** Draws the poster into a PNG data address; the drawing is recorded as "poster-capture". */
 export const capturePoster = (el: HTMLElement): Promise<string> =>
