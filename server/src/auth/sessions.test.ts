@@ -8,6 +8,7 @@ import {
   maxLiveSessions,
   revokeSession,
   revokeToken,
+  sessionReader,
   sessionResolver,
   sessionRules,
   type SessionRules,
@@ -126,6 +127,55 @@ describe('a session ends by itself', () => {
     clock += 1
     await resolve(token)
     expect(await lastSeen()).toBe(clock)
+  })
+})
+
+describe("the reader's id alone (sessionReader)", () => {
+  let readerOf: ReturnType<typeof sessionReader>
+  beforeAll(() => {
+    readerOf = sessionReader(db, rules, () => clock)
+  })
+
+  // each case leaves a token; the reader must see exactly the user the full lookup sees, or nobody
+  it.each<[string, (token: string, userId: number) => Promise<string | undefined | void>]>([
+    ['a live session', async () => {}],
+    ['a revoked session', (token) => revokeToken(db, token, clock)],
+    [
+      'a session of a deleted user',
+      (_t, id) =>
+        db.kysely
+          .deleteFrom('users')
+          .where('id', '=', id)
+          .execute()
+          .then(() => {}),
+    ],
+    ['a session unused for 30 days', async () => void (clock += days(30))],
+    ['a session unused for a day under 30', async () => void (clock += days(30) - 1)],
+    [
+      'a busy session 180 days old',
+      async (token) => {
+        for (let d = 0; d < 180; d += 20) {
+          clock += days(20)
+          await resolve(token)
+        }
+      },
+    ],
+    ['a token of another shape', async () => 'A'.repeat(42)],
+    ['a token never issued', async () => 'B'.repeat(43)],
+  ])('agrees with the full lookup on %s', async (_case, prepare) => {
+    const user = await createUser(db.kysely)
+    const issued = await newSession(user.id)
+    const token = (await prepare(issued, user.id)) ?? issued
+    const full = await resolve(token)
+    expect(await readerOf(token)).toBe(full ? full.user.id : null)
+  })
+
+  it('records a use as the full lookup does', async () => {
+    const user = await createUser(db.kysely)
+    const token = await newSession(user.id)
+    clock += minutes(10) + 1
+    expect(await readerOf(token)).toBe(user.id)
+    expect(Date.parse((await sessionsOf(user.id))[0]!.last_seen_at)).toBe(clock)
   })
 })
 

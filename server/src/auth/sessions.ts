@@ -1,4 +1,4 @@
-import { createHash, randomBytes } from 'node:crypto'
+import { hash, randomBytes } from 'node:crypto'
 import type { Transaction } from 'kysely'
 import type { Database, Dialect } from '../db/database'
 import type { Schema, UserRow } from '../db/schema'
@@ -50,7 +50,8 @@ function liveAfter(rules: SessionRules, now: number): { lastSeen: string; create
 }
 
 export function hashToken(token: string): string {
-  return createHash('sha256').update(token).digest('hex')
+  // the one-shot form: a third of what a Hash object costs, on every signed-in request
+  return hash('sha256', token, 'hex')
 }
 
 export function generateToken(): string {
@@ -151,6 +152,27 @@ export async function revokeToken(
 
 export type SessionResolver = (token: string | undefined) => Promise<SignedIn | null>
 
+type SessionTimes = { session_id: number; session_created_at: string; session_last_seen_at: string }
+
+/**
+ * Whether the session of a row found by its token is live at `now()`, recording its use now and then.
+ * Shared by the lookups below, so that they cannot come to disagree on which sessions have ended.
+ */
+function liveSessionCheck(database: Database, rules: SessionRules, now: () => number) {
+  const touch = database.prepare('session_touch', (args: { id: number; now: string }) =>
+    database.kysely.updateTable('sessions').set({ last_seen_at: args.now }).where('id', '=', args.id),
+  )
+  return async (row: SessionTimes): Promise<boolean> => {
+    const at = now()
+    // liveAfter's comparison, on the instants rather than their texts (which sort alike)
+    const lastSeenMs = Date.parse(row.session_last_seen_at)
+    if (lastSeenMs <= at - rules.idleMs || Date.parse(row.session_created_at) <= at - rules.absoluteMs)
+      return false
+    if (at - lastSeenMs > touchIntervalMs) await touch({ id: row.session_id, now: iso(at) })
+    return true
+  }
+}
+
 /**
  * The lookup every signed-in request runs, prepared once per database. `now` is read per request, so a
  * test that moves the clock sees sessions end.
@@ -169,24 +191,48 @@ export function sessionResolver(database: Database, rules: SessionRules, now: ()
       .where('sessions.token_hash', '=', args.hash)
       .where('sessions.revoked_at', 'is', null),
   )
-  const touch = database.prepare('session_touch', (args: { id: number; now: string }) =>
-    database.kysely.updateTable('sessions').set({ last_seen_at: args.now }).where('id', '=', args.id),
-  )
+  const live = liveSessionCheck(database, rules, now)
 
   return async (token) => {
     if (!token || !tokenShape.test(token)) return null
     const [row] = await find({ hash: hashToken(token) })
-    if (!row) return null
+    if (!row || !(await live(row))) return null
     const {
       session_id: sessionId,
-      session_created_at: createdAt,
-      session_last_seen_at: lastSeen,
+      session_created_at: _createdAt,
+      session_last_seen_at: _lastSeen,
       ...user
     } = row
-    const at = now()
-    const live = liveAfter(rules, at)
-    if (lastSeen <= live.lastSeen || createdAt <= live.created) return null
-    if (at - Date.parse(lastSeen) > touchIntervalMs) await touch({ id: sessionId, now: iso(at) })
     return { user, sessionId }
+  }
+}
+
+/**
+ * sessionResolver for a page open to everyone that only marks the reader's own rows (the likes of a
+ * list): the signed-in user's id, or null, without reading the user's row.
+ */
+export function sessionReader(
+  database: Database,
+  rules: SessionRules,
+  now: () => number,
+): (token: string | undefined) => Promise<number | null> {
+  const find = database.prepare('session_reader_by_token', (args: { hash: string }) =>
+    database.kysely
+      .selectFrom('sessions')
+      .select([
+        'sessions.user_id',
+        'sessions.id as session_id',
+        'sessions.created_at as session_created_at',
+        'sessions.last_seen_at as session_last_seen_at',
+      ])
+      .where('sessions.token_hash', '=', args.hash)
+      .where('sessions.revoked_at', 'is', null),
+  )
+  const live = liveSessionCheck(database, rules, now)
+
+  return async (token) => {
+    if (!token || !tokenShape.test(token)) return null
+    const [row] = await find({ hash: hashToken(token) })
+    return row && (await live(row)) ? row.user_id : null
   }
 }

@@ -14,6 +14,7 @@ import {
   type Visibility,
 } from '../content/articles/visible'
 import { skyArticleWriter } from '../content/articles/sky-seed'
+import { sessionReader, sessionRules } from '../auth/sessions'
 
 const absolute = (origin: string, address: string) => (address.startsWith('/') ? origin + address : address)
 
@@ -55,8 +56,9 @@ const toRecord = (origin: string, row: Row): ArticleRecord => ({
 })
 
 export function articleRoutes(app: FastifyInstance): void {
-  const { db, database, sessions, publicUrl, settings } = app.services
+  const { db, database, publicUrl, settings } = app.services
   const clock = () => (app.services.now ?? Date.now)()
+  const readerOf = sessionReader(database, sessionRules(settings.sessions), clock)
   const writeSky = skyArticleWriter(db, settings.fortuneTimeZone)
   /** The moment of this request, with the sky articles up to it written. */
   const readyAt = async () => {
@@ -128,8 +130,8 @@ export function articleRoutes(app: FastifyInstance): void {
 
   // open to everyone; a valid token, when one comes along, fills in the reader's own likes
   defineRoute(app, endpoints['GET /article/recommend_list'], async ({ req }) => {
-    const signed = await sessions(requestToken(req, req.query))
-    const args = { ...visibility(await readyAt()), userId: signed?.user.id ?? 0 }
+    const reader = await readerOf(requestToken(req, req.query))
+    const args = { ...visibility(await readyAt()), userId: reader ?? 0 }
     const [sky, picks] = await Promise.all([newest(args), chosen(args)])
     const origin = publicUrl()
     return [...sky, ...picks].map((row) => toRecord(origin, row))
