@@ -52,7 +52,6 @@ export const usePullRefresh = (options: PullRefreshOptions) => {
   const start = (y: number, atTop: boolean) => {
     if (!pullable() || !atTop) return
     startY = y
-    dragging.value = true
   }
 
   /** Returns true when the move pulls the content, so the caller keeps it from scrolling. */
@@ -64,6 +63,8 @@ export const usePullRefresh = (options: PullRefreshOptions) => {
       status.value = RefreshStatus.idle
       return false
     }
+    // only a pull that moves the content turns its easing off: a tap or a sideways swipe re-renders nothing
+    dragging.value = true
     offset.value = damp(dy, options.distance())
     status.value = offset.value >= options.distance() ? RefreshStatus.ready : RefreshStatus.idle
     return true
