@@ -212,6 +212,23 @@ describe('refresh sequence', () => {
     expect(status(w)).toBe('1')
   })
 
+  it('eases the content back unless a pull is moving it: a touch that pulls nothing changes nothing', async () => {
+    const { w } = await loaded()
+    const easing = () => (w.find('.pull-refresh__track').element as HTMLElement).style.transition
+    const viewport = w.find('.pull-refresh__viewport')
+    const eased = easing()
+    expect(eased).toContain('transform')
+    await viewport.trigger('touchstart', { touches: [{ clientY: 100 }] })
+    await viewport.trigger('touchmove', { touches: [{ clientY: 80 }] })
+    expect(easing()).toBe(eased)
+    await viewport.trigger('touchmove', { touches: [{ clientY: 140 }] })
+    expect(easing()).toBe('none')
+    await viewport.trigger('touchmove', { touches: [{ clientY: 90 }] })
+    expect(easing()).toBe('none')
+    await viewport.trigger('touchend', { touches: [] })
+    expect(easing()).toBe(eased)
+  })
+
   it('ignores pulls while a refresh is running or finishing', async () => {
     const { w } = await loaded()
     await pull(w, 200)
