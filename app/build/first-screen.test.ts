@@ -4,14 +4,13 @@ import { StorageKey } from '../src/core/storage-keys.ts'
 import { storage } from '../src/platform/storage.ts'
 import {
   appFirstScreen,
-  firstScreenAssets,
+  checkPictures,
   firstScreenScript,
   withFirstScript,
   type ChunkLike,
 } from './first-screen.ts'
 
-const guideModules = ['/assets/Guide-a.js', '/assets/picker-b.js']
-const script = firstScreenScript({ ...appFirstScreen, guideModules })
+const script = firstScreenScript(appFirstScreen)
 
 type Link = Record<string, string>
 
@@ -34,12 +33,10 @@ const run = (opts: { hash?: string; localStorage?: unknown; append?: () => void 
 }
 
 const guideLinks: Link[] = [
-  { tag: 'link', rel: 'preload', href: appFirstScreen.guidePicture, as: 'image', fetchPriority: 'high' },
-  { tag: 'link', rel: 'modulepreload', href: '/assets/Guide-a.js', crossOrigin: '' },
-  { tag: 'link', rel: 'modulepreload', href: '/assets/picker-b.js', crossOrigin: '' },
+  { tag: 'link', rel: 'preload', as: 'image', fetchPriority: 'high', href: appFirstScreen.guidePicture },
 ]
 const homeLinks: Link[] = [
-  { tag: 'link', rel: 'preload', href: appFirstScreen.homePicture, as: 'image', fetchPriority: 'high' },
+  { tag: 'link', rel: 'preload', as: 'image', fetchPriority: 'high', href: appFirstScreen.homePicture },
 ]
 
 describe('the page’s first script', () => {
@@ -126,62 +123,57 @@ describe('where the script goes', () => {
 const chunk = (fileName: string, fields: Partial<ChunkLike> = {}): ChunkLike => ({
   type: 'chunk',
   fileName,
-  isEntry: false,
   facadeModuleId: null,
   imports: [],
   code: '',
   ...fields,
 })
 
-const bundleOf = (...chunks: ChunkLike[]) => ({
-  ...Object.fromEntries(chunks.map((c) => [c.fileName, c])),
-  'assets/x.css': { type: 'asset' },
-})
-
 const built = () =>
-  bundleOf(
-    chunk('assets/index.js', {
-      isEntry: true,
-      facadeModuleId: '/r/app/index.html',
-      imports: ['assets/vendor.js'],
-    }),
-    chunk('assets/vendor.js'),
-    chunk('assets/app.js', {
-      facadeModuleId: '/r/app/src/pages/app/index.vue',
-      imports: ['assets/index.js', 'assets/vendor.js', 'assets/home.js', 'assets/base.js'],
-      code: 'import "./home.js"',
-    }),
-    chunk('assets/home.js', { code: `src:"${appFirstScreen.homePicture}"` }),
-    chunk('assets/base.js'),
-    chunk('assets/Guide.js', {
-      facadeModuleId: '/r/app/src/components/guide/Guide.vue',
-      imports: ['assets/vendor.js', 'assets/base.js', 'assets/picker.js'],
-      code: `src:"${appFirstScreen.guidePicture}"`,
-    }),
-    chunk('assets/picker.js', { imports: ['assets/util.js'] }),
-    chunk('assets/util.js'),
+  Object.fromEntries(
+    [
+      chunk('assets/app.js', {
+        facadeModuleId: '/r/app/src/pages/app/index.vue',
+        imports: ['assets/vendor.js', 'assets/home.js'],
+      }),
+      chunk('assets/vendor.js'),
+      chunk('assets/home.js', { code: `src:"${appFirstScreen.homePicture}"` }),
+      chunk('assets/Guide.js', {
+        facadeModuleId: '/r/app/src/components/guide/Guide.vue',
+        code: `src:"${appFirstScreen.guidePicture}"`,
+      }),
+      // a lazy screen that happens to show the home picture too does not count for the main screen
+      chunk('assets/poster.js', {
+        facadeModuleId: '/r/app/src/pages/home/poster.vue',
+        code: `"${appFirstScreen.homePicture}"`,
+      }),
+    ].map((c) => [c.fileName, c]),
   )
 
-describe('what the first screens need beyond the page’s entry', () => {
-  it('the main screen its chunk and imports; the guide only what the main screen does not bring', () => {
-    expect(firstScreenAssets(built(), appFirstScreen)).toEqual({
-      main: ['/assets/app.js', '/assets/home.js', '/assets/base.js'],
-      guide: ['/assets/Guide.js', '/assets/picker.js', '/assets/util.js'],
-    })
-  })
-
-  it('under the build’s base', () => {
-    const { guide } = firstScreenAssets(built(), appFirstScreen, '/app/')
-    expect(guide[0]).toBe('/app/assets/Guide.js')
+describe('the build', () => {
+  it('passes when each picture is in the code of its screen', () => {
+    expect(() =>
+      checkPictures({ ...built(), 'assets/x.css': { type: 'asset' } }, appFirstScreen),
+    ).not.toThrow()
   })
 
   it.each([
     ['the guide no longer shows its picture', { guidePicture: '/static/other.png' }, /guide no longer shows/],
-    ['no screen shows the home picture', { homePicture: '/static/other.png' }, /main screen no longer/],
+    [
+      'the main screen no longer shows its picture',
+      { homePicture: '/static/poster.png' },
+      /main screen no longer/,
+    ],
     ['the guide has no chunk', { guideModule: /Welcome\.vue$/ }, /no chunk is built from/],
     ['the main screen has no chunk', { entryModule: /home\.vue$/ }, /no chunk is built from/],
-  ])('fails the build when %s', (_, change, message) => {
-    expect(() => firstScreenAssets(built(), { ...appFirstScreen, ...change })).toThrow(message)
+  ])('fails when %s', (_, change, message) => {
+    expect(() => checkPictures(built(), { ...appFirstScreen, ...change })).toThrow(message)
+  })
+
+  it('fails when the home picture is only in another screen', () => {
+    const bundle = built()
+    bundle['assets/home.js'] = chunk('assets/home.js')
+    expect(() => checkPictures(bundle, appFirstScreen)).toThrow(/main screen no longer/)
   })
 })
 

@@ -1,12 +1,16 @@
-import type { HtmlTagDescriptor, Plugin } from 'vite'
+import type { Plugin } from 'vite'
 
 /**
  * The first screen's largest picture is named only in the code of the screen that draws it, so the
  * page used to ask for it only once every script had run and the screen had mounted. This plugin lets
- * the page ask for it, and for the code that draws it, while the page itself is still arriving.
+ * the page ask for it while the page itself is still arriving.
  *
  * The app opens the guide until the launch flag is stored as `true` and the home tab once it is; the
  * main screen is always made first, and is the one shown when the address names it or nothing.
+ *
+ * Only the picture: asking early for the screens' code as well (modulepreload of the main screen's
+ * and the guide's chunks) moved nothing but the page's first paint, later, in Lighthouse's runs: the
+ * bytes are the same and the code waits for the entry's anyway.
  */
 export interface ScreenSource {
   /** the key the app's storage keeps the launch flag under, prefix included */
@@ -37,23 +41,13 @@ export const appFirstScreen: ScreenSource = {
   guidePicture: '/static/ic_star_fortune_head.png',
 }
 
-export interface ScriptInput {
-  flagKey: string
-  entryRoute: string
-  homePicture: string
-  guidePicture: string
-  /** the guide's code beyond the main screen's */
-  guideModules: string[]
-}
-
 /**
  * The page's first inline script. It must never stop the start: a storage that is missing or throws
  * counts as no flag, as the app's own storage reads it, and any other failure only means no early
- * request. The code's links carry `crossorigin` as the ones Vite's loader adds later do, so the
- * browser reuses what they fetched instead of asking again. Styles are left to the loader: they are
- * small, and a preloaded stylesheet is a request more for any copy of the page's markup.
+ * request. The picture is asked for as the `<img>` will ask (no `crossorigin`), so the browser hands
+ * the `<img>` what the preload fetched.
  */
-export const firstScreenScript = (s: ScriptInput): string => {
+export const firstScreenScript = (s: Omit<ScreenSource, 'entryModule' | 'guideModule'>): string => {
   const q = JSON.stringify
   const entry = s.entryRoute.replace(/^\//, '')
   return [
@@ -62,12 +56,9 @@ export const firstScreenScript = (s: ScriptInput): string => {
     `if(r&&r!==${q(entry)})return;`,
     'var f=false;',
     `try{f=JSON.parse(localStorage.getItem(${q(s.flagKey)}))===true}catch(e){}`,
-    'var a=function(rel,href,as){var l=d.createElement("link");l.rel=rel;l.href=href;',
-    'if(as){l.as=as;l.fetchPriority="high"}else{l.crossOrigin=""}',
-    'd.head.appendChild(l)};',
-    `if(f){a("preload",${q(s.homePicture)},"image");return}`,
-    `a("preload",${q(s.guidePicture)},"image");`,
-    `${q(s.guideModules)}.forEach(function(u){a("modulepreload",u)});`,
+    'var l=d.createElement("link");l.rel="preload";l.as="image";l.fetchPriority="high";',
+    `l.href=f?${q(s.homePicture)}:${q(s.guidePicture)};`,
+    'd.head.appendChild(l)',
     '}catch(e){}})(document)',
   ].join('')
 }
@@ -76,13 +67,12 @@ export const firstScreenScript = (s: ScriptInput): string => {
 export interface ChunkLike {
   type: 'chunk'
   fileName: string
-  isEntry: boolean
   facadeModuleId: string | null
   imports: string[]
   code: string
 }
 
-/** The chunks `from` imports statically, itself included, in the order a loader would meet them. */
+/** The chunks `from` imports statically, itself included. */
 const staticClosure = (chunks: Map<string, ChunkLike>, from: string): string[] => {
   const seen = new Set<string>()
   const visit = (name: string) => {
@@ -95,43 +85,30 @@ const staticClosure = (chunks: Map<string, ChunkLike>, from: string): string[] =
 }
 
 /**
- * From the built chunks: the code the main screen and the guide each need beyond the page's entry
- * (which the page already names with its static imports). Fails when a picture is not in the code
- * of the screen that shows it, so a renamed picture cannot leave the page asking for one no screen
- * draws.
+ * Fails the build when a picture is not in the code of the screen that shows it, so a renamed picture
+ * cannot leave the page asking for one no screen draws.
  */
-export const firstScreenAssets = (
+export const checkPictures = (
   bundle: Record<string, { type: string }>,
   screen: Pick<ScreenSource, 'entryModule' | 'guideModule' | 'homePicture' | 'guidePicture'>,
-  base = '/',
-): { main: string[]; guide: string[] } => {
+): void => {
   const chunks = new Map<string, ChunkLike>()
   for (const [name, item] of Object.entries(bundle)) {
     if (item.type === 'chunk') chunks.set(name, item as ChunkLike)
   }
-  const all = [...chunks.values()]
   const find = (what: RegExp) => {
-    const chunk = all.find((c) => c.facadeModuleId != null && what.test(c.facadeModuleId))
+    const chunk = [...chunks.values()].find((c) => c.facadeModuleId != null && what.test(c.facadeModuleId))
     if (!chunk) throw new Error(`first-screen: no chunk is built from ${what}`)
     return chunk
   }
-  const entry = all.find((c) => c.isEntry)
-  if (!entry) throw new Error('first-screen: the build has no entry chunk')
   const main = find(screen.entryModule)
   const guide = find(screen.guideModule)
-
-  const pageLoads = staticClosure(chunks, entry.fileName)
-  const mainLoads = staticClosure(chunks, main.fileName)
-  const guideLoads = staticClosure(chunks, guide.fileName)
-  const mainCode = mainLoads.map((n) => chunks.get(n)!.code).join('\n')
-  if (!mainCode.includes(screen.homePicture))
+  // the home tab is part of the main screen's chunk or of one it imports
+  const mainCode = staticClosure(chunks, main.fileName).map((n) => chunks.get(n)!.code)
+  if (!mainCode.some((code) => code.includes(screen.homePicture)))
     throw new Error(`first-screen: the main screen no longer shows ${screen.homePicture}`)
   if (!guide.code.includes(screen.guidePicture))
     throw new Error(`first-screen: the guide no longer shows ${screen.guidePicture}`)
-
-  const beyond = (names: string[], known: string[]) =>
-    names.filter((n) => !known.includes(n)).map((n) => base + n)
-  return { main: beyond(mainLoads, pageLoads), guide: beyond(guideLoads, [...pageLoads, ...mainLoads]) }
 }
 
 /**
@@ -148,34 +125,19 @@ export const withFirstScript = (html: string, script: string): string => {
   return `${html.slice(0, end)}<script>${script}</script>${html.slice(end)}`
 }
 
-/** The main screen's code, named in the page for the preload scanner to find at once. */
-export const mainScreenTags = (modules: string[]): HtmlTagDescriptor[] =>
-  modules.map((href) => ({
-    tag: 'link',
-    attrs: { rel: 'modulepreload', crossorigin: '', href },
-    injectTo: 'head' as const,
-  }))
-
 /**
- * Writes the first screen's early requests into the built page. Only the build: the development
- * server's page has no chunks to name, and its pictures are near anyway.
+ * Writes the first screen's early request into the built page. Only the build: the development
+ * server's page has no chunks to check against, and its pictures are near anyway.
  */
-export const firstScreen = (screen: ScreenSource = appFirstScreen): Plugin => {
-  let base = '/'
-  return {
-    name: 'mrv-first-screen',
-    apply: 'build',
-    configResolved(config) {
-      base = config.base
+export const firstScreen = (screen: ScreenSource = appFirstScreen): Plugin => ({
+  name: 'mrv-first-screen',
+  apply: 'build',
+  transformIndexHtml: {
+    order: 'post',
+    handler(html, ctx) {
+      if (!ctx.bundle) return html
+      checkPictures(ctx.bundle, screen)
+      return withFirstScript(html, firstScreenScript(screen))
     },
-    transformIndexHtml: {
-      order: 'post',
-      handler(html, ctx) {
-        if (!ctx.bundle) return html
-        const { main, guide } = firstScreenAssets(ctx.bundle, screen, base)
-        const script = firstScreenScript({ ...screen, guideModules: guide })
-        return { html: withFirstScript(html, script), tags: mainScreenTags(main) }
-      },
-    },
-  }
-}
+  },
+})

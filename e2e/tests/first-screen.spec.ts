@@ -30,7 +30,7 @@ const watchRequests = (page: Page) => {
 const twice = (paths: string[]) => paths.filter((p, i) => paths.indexOf(p) !== i)
 
 test.describe('the page asks for its first screen early', () => {
-  test('on a first visit: the guide’s picture and code, each fetched once, and nothing of the home tab', async ({
+  test('on a first visit: the guide’s picture, fetched once, and nothing of the home tab', async ({
     page,
   }) => {
     const seen = watchRequests(page)
@@ -45,28 +45,24 @@ test.describe('the page asks for its first screen early', () => {
     const links = await earlyLinks(page)
     const pictures = links.filter((l) => l.as === 'image')
     expect(pictures).toEqual([{ rel: 'preload', as: 'image', href: guidePicture, priority: 'high' }])
-    const guideCode = links.filter((l) => l.rel === 'modulepreload' && /\/Guide-[\w-]+\.js$/.test(l.href!))
-    expect(guideCode).toHaveLength(1)
-    // the guide's chunk was taken from the early request, not asked for a second time in another mode
+    // the picture was handed to the <img> from the early request, not asked for a second time
     expect(twice(seen.paths.filter((p) => p.startsWith('/assets/') || p.startsWith('/static/')))).toEqual([])
-    expect(seen.paths).toContain(guideCode[0]!.href)
+    expect(seen.paths).toContain(guidePicture)
     expect(seen.paths).not.toContain(homePicture)
     // give the browser the few seconds after which it names a preload nobody used
     await page.waitForTimeout(3500)
     expect(seen.unused).toEqual([])
   })
 
-  test('on a return: the home tab’s picture, and no code of the guide', async ({ page }) => {
+  test('on a return: the home tab’s picture, and nothing of the guide', async ({ page }) => {
     const seen = watchRequests(page)
     await seedStorage(page, { launchFlag: true })
     await page.goto(baseUrl())
     await expect(page.locator('[data-tab-content="home"] img.home-tab__stars-bg')).toBeVisible()
 
-    const links = await earlyLinks(page)
-    expect(links.filter((l) => l.as === 'image')).toEqual([
+    expect((await earlyLinks(page)).filter((l) => l.as === 'image')).toEqual([
       { rel: 'preload', as: 'image', href: homePicture, priority: 'high' },
     ])
-    expect(links.filter((l) => /Guide-/.test(l.href ?? ''))).toEqual([])
     expect(seen.paths.filter((p) => /\/Guide-/.test(p) || p === guidePicture)).toEqual([])
     expect(twice(seen.paths.filter((p) => p.startsWith('/assets/') || p.startsWith('/static/')))).toEqual([])
     await page.waitForTimeout(3500)
