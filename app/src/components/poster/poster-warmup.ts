@@ -17,8 +17,14 @@ export const loadPosterPage = (): Promise<PageModule> =>
     throw error
   }))
 
-const loadPoster = () =>
-  Promise.all([loadPosterPage(), import('./poster-capture').then((m) => m.prepareCapture(posterPictures))])
+const nextIdle = () => new Promise<void>((resolve) => void whenIdle(resolve, 5000))
+
+const loadPoster = async () => {
+  const [, capture] = await Promise.all([loadPosterPage(), import('./poster-capture')])
+  // in an idle time of its own, apart from evaluating the code: each stays a short task
+  await nextIdle()
+  await capture.prepareCapture(posterPictures)
+}
 
 export interface WarmupDeps {
   servedOffline: (fn: () => void) => () => void
