@@ -4,7 +4,6 @@ import { postcssRpx } from './build/rpx.ts'
 import { offlineIcons } from './build/offline-icons.ts'
 import { precompress } from './build/precompress.ts'
 import { buildStamp, pwa } from './build/pwa.ts'
-import { firstScreen } from './build/first-screen.ts'
 
 const apiTarget = process.env.MRV_API_ORIGIN ?? 'http://127.0.0.1:8787'
 
@@ -14,7 +13,6 @@ export default defineConfig({
     vue({ template: { transformAssetUrls: { includeAbsolute: false } } }),
     offlineIcons(),
     buildStamp(),
-    firstScreen(),
     pwa(),
     precompress(),
   ],
