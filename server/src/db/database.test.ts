@@ -106,6 +106,28 @@ describe('prepared queries', () => {
     ])
   })
 
+  it('answer the very rows the same query gives through Kysely: names, order, values and nulls', async () => {
+    const build = (args: { to: number }) =>
+      db.kysely
+        .selectFrom('signs')
+        .select([
+          'id',
+          'name',
+          sql<null>`null`.as('nothing'),
+          sql<string>`name`.as('a "quoted" } \\ name'),
+          // a second column of a name already given takes its place, as the drivers do
+          sql<number>`id * 10`.as('id'),
+        ])
+        .where('id', '<=', args.to)
+        .orderBy('signs.id')
+    const prepared = db.prepare('test_signs_shapes', build)
+    const rows = await prepared({ to: 3 })
+    expect(rows).toEqual(await build({ to: 3 }).execute())
+    expect(rows).toHaveLength(3)
+    expect(Object.keys(rows[0]!)).toEqual(['id', 'name', 'nothing', 'a "quoted" } \\ name'])
+    expect(rows[1]).toEqual({ id: 20, name: '金牛座', nothing: null, 'a "quoted" } \\ name': '金牛座' })
+  })
+
   it('treat an argument as a value, never as SQL', async () => {
     const byName = db.prepare('test_sign_by_name', (args: { name: string }) =>
       db.kysely.selectFrom('signs').select('id').where('name', '=', args.name),
