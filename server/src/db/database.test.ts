@@ -4,7 +4,7 @@ import path from 'node:path'
 import SqliteDatabase from 'better-sqlite3'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { sql } from 'kysely'
-import { openDatabase, statementCache, type Database } from './database'
+import { openDatabase, rowOf, statementCache, type Database } from './database'
 import { migrate } from './migrations'
 import { seed } from './seed'
 import { writeAppConfig, readAppConfig } from './app-config'
@@ -126,6 +126,13 @@ describe('prepared queries', () => {
     expect(rows).toHaveLength(3)
     expect(Object.keys(rows[0]!)).toEqual(['id', 'name', 'nothing', 'a "quoted" } \\ name'])
     expect(rows[1]).toEqual({ id: 20, name: '金牛座', nothing: null, 'a "quoted" } \\ name': '金牛座' })
+  })
+
+  it('make a column named __proto__ a field of the row, never its prototype', () => {
+    const row = rowOf(['id', '__proto__'])([1, { polluted: true }])
+    expect(Object.getPrototypeOf(row)).toBe(Object.prototype)
+    expect(Object.keys(row)).toEqual(['id', '__proto__'])
+    expect((row as { polluted?: unknown }).polluted).toBeUndefined()
   })
 
   it('treat an argument as a value, never as SQL', async () => {

@@ -119,10 +119,11 @@ const pgTypesOf = (types: typeof pg.types) => ({
 /**
  * A function that makes a row array into the object the driver would have made: the columns' names as
  * keys in their order, a later column of the same name taking the place of an earlier one. It is written
- * out as one object literal (the names quoted by JSON.stringify), so every row shares one shape.
+ * out as one object literal (the names quoted by JSON.stringify), so every row shares one shape. The keys
+ * are computed, because a plain "__proto__" key in a literal would set the prototype instead of a field.
  */
 export function rowOf(names: readonly string[]): (values: readonly unknown[]) => Record<string, unknown> {
-  const fields = names.map((name, i) => `${JSON.stringify(name)}: v[${i}]`).join(', ')
+  const fields = names.map((name, i) => `[${JSON.stringify(name)}]: v[${i}]`).join(', ')
   return new Function('v', `return { ${fields} }`) as (values: readonly unknown[]) => Record<string, unknown>
 }
 
