@@ -4,6 +4,7 @@ import App from './App.vue'
 import './styles/base.css'
 import { installGlobals } from './globals'
 import { entryRoute, routes } from './routes'
+import { prefetchHomeTab } from './pages/app/home-tab'
 import { apiBaseUrl, networkTimeoutMs, webViewOrigins } from './core/settings'
 import { openedRoute, setWindowTitle } from './platform/app-window'
 import { installNavigation } from './platform/navigation'
@@ -29,8 +30,9 @@ const stack = installNavigation(routes, entryRoute, (page) => {
 })
 
 launch($U)
+const homeTab = prefetchHomeTab()
 watchForeground((visible) => stack.appVisibility(visible))
-void stack.start(openedRoute()).then(() => {
+void Promise.all([stack.start(openedRoute()), homeTab]).then(() => {
   app.mount('#app')
   preloadUi()
   // the development server builds no service worker

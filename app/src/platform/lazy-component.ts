@@ -1,6 +1,7 @@
 import { defineAsyncComponent, defineComponent, h, shallowRef, type Component } from 'vue'
 import ChunkStatus from './ChunkStatus.vue'
 import { importAgain, type ChunkStatus as Status } from './chunk-loader'
+import { trackPart } from './first-screen'
 import { onNetworkStatusChange } from './network'
 
 type ComponentModule = Component | { default: Component }
@@ -37,7 +38,9 @@ export const lazyComponent = <T extends Component>(load: () => Promise<{ default
 
   return defineAsyncComponent({
     loader: () =>
-      fetch().then((mod) => (isComponentModule(mod) ? (mod as { default: Component }).default : mod)),
+      trackPart(fetch()).then((mod) =>
+        isComponentModule(mod) ? (mod as { default: Component }).default : mod,
+      ),
     loadingComponent: Waiting,
     onError: (_error, again) => {
       // the part keeps its place, waiting for a tap or the network rather than giving up

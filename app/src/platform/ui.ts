@@ -1,6 +1,7 @@
 import type { ModalOptions, ToastOptions } from './ui-vant'
 
 export type { ModalOptions, ToastOptions } from './ui-vant'
+import { afterFirstScreen } from './first-screen'
 
 // The dialogs and their styles arrive with the first one shown, so they stay out of the first
 // paint; calls keep their order because each waits on the same import.
@@ -40,8 +41,4 @@ export const showActionSheet = (o: { itemList: string[] }): Promise<{ tapIndex: 
   vant().then((m) => m.showActionSheet(o))
 
 /** Fetches the dialogs once the first screen is up, so a toast still shows after the network is gone. */
-export const preloadUi = (): void => {
-  const load = () => void vant().catch(() => undefined)
-  if (typeof requestIdleCallback === 'function') requestIdleCallback(load, { timeout: 2000 })
-  else setTimeout(load, 200)
-}
+export const preloadUi = (): void => afterFirstScreen(() => void vant().catch(() => undefined))

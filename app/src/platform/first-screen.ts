@@ -1,0 +1,55 @@
+// The first screen is done when the parts it fetched have arrived and the pictures they drew have loaded.
+// Work that only warms up later screens waits for that, so it never shares the network with the first paint.
+
+const parts = new Set<Promise<unknown>>()
+
+/** A part of the screen on its way; the first screen waits for it, whether it arrives or fails. */
+export const trackPart = <T>(fetching: Promise<T>): Promise<T> => {
+  const settled = fetching.then(
+    () => undefined,
+    () => undefined,
+  )
+  parts.add(settled)
+  void settled.then(() => parts.delete(settled))
+  return fetching
+}
+
+const nextFrame = () =>
+  new Promise<void>((resolve) =>
+    typeof requestAnimationFrame === 'function'
+      ? requestAnimationFrame(() => resolve())
+      : setTimeout(resolve, 16),
+  )
+
+const picturesShown = () =>
+  Promise.all(
+    [...document.querySelectorAll('img')]
+      // a lazy picture may never be asked for; nothing should wait on it
+      .filter((img) => !img.complete && img.loading !== 'lazy')
+      .map(
+        (img) =>
+          new Promise<void>((resolve) => {
+            img.addEventListener('load', () => resolve(), { once: true })
+            img.addEventListener('error', () => resolve(), { once: true })
+          }),
+      ),
+  )
+
+const idle = (task: () => void) => {
+  if (typeof requestIdleCallback === 'function') requestIdleCallback(task, { timeout: 2000 })
+  else setTimeout(task, 200)
+}
+
+/** Runs `task` in an idle time once the screen now drawn has its parts and its pictures. */
+export const afterFirstScreen = (task: () => void): void => {
+  const settle = async () => {
+    // a part that arrives may fetch parts of its own as it is drawn
+    for (;;) {
+      if (parts.size) await Promise.all([...parts])
+      await nextFrame()
+      if (!parts.size) break
+    }
+    await picturesShown()
+  }
+  void settle().then(() => idle(task))
+}
