@@ -11,10 +11,11 @@ import { installNavigation } from './platform/navigation'
 import { configurePlatform } from './platform/settings'
 import { setStatusBarStyle } from './platform/status-bar'
 import { applyTextScale } from './platform/text-scale'
+import { afterFirstScreen } from './platform/first-screen'
 import { preloadUi } from './platform/ui'
 import { registerServiceWorker } from './platform/service-worker'
 import { $U } from './services'
-import { launch, watchForeground } from './services/launch'
+import { launch, launchInBackground, watchForeground } from './services/launch'
 
 configurePlatform({ apiBaseUrl, networkTimeoutMs, webViewOrigins })
 // before the first screen is drawn, so type never jumps from the design size to the reader's
@@ -34,6 +35,7 @@ const homeTab = prefetchHomeTab()
 watchForeground((visible) => stack.appVisibility(visible))
 void Promise.all([stack.start(openedRoute()), homeTab]).then(() => {
   app.mount('#app')
+  afterFirstScreen(() => launchInBackground($U))
   preloadUi()
   // the development server builds no service worker
   if (import.meta.env.PROD) void registerServiceWorker()

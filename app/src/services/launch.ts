@@ -7,7 +7,7 @@ import { storage } from '../platform/storage'
 import { fetchAdForNextStart, showStoredAd } from './open-screen-ad'
 import type { BackgroundServices } from './index'
 
-/** The cold start, in its order; the first screen is drawn after this. */
+/** The cold start's state and network watch, in its order; the first screen is drawn after this. */
 export const launch = (services: BackgroundServices): void => {
   const store = useSessionStore()
   const info = getSystemInfoSync()
@@ -18,16 +18,24 @@ export const launch = (services: BackgroundServices): void => {
   store.setSystemInfo(info)
   store.setStatusBarHeight(info.statusBarHeight)
   store.setScrollHeight(info.windowHeight - rpxToPx(101, info.windowWidth) - info.statusBarHeight)
-  void services.update(false)
+  // the sign list is read by the first screen's own parts (from storage when it is there)
   services.onNetWork()
+}
+
+/**
+ * The cold start's update check, push registration and the next start's ad. Nothing on the first screen
+ * waits for them, so they are sent once it is drawn rather than sharing the network with it.
+ */
+export const launchInBackground = (services: BackgroundServices): void => {
+  void services.update(false)
   services.pushListener()
+  fetchAdForNextStart()
 }
 
 let watchingForeground = false
 
-/** Every return to the foreground, the first start included, fetches the next start's ad. */
+/** Every return to the foreground fetches the next start's ad (the first start's is `launchInBackground`'s). */
 export const watchForeground = (onVisible: (visible: boolean) => void = () => undefined): void => {
-  fetchAdForNextStart()
   if (watchingForeground) return
   watchingForeground = true
   onForeground(() => {
