@@ -4,7 +4,7 @@ import App from './App.vue'
 import './styles/base.css'
 import { installGlobals } from './globals'
 import { entryRoute, routes } from './routes'
-import { prefetchHomeTab } from './pages/app/home-tab'
+import { prefetchFirstContent } from './pages/app/first-content'
 import { apiBaseUrl, networkTimeoutMs, webViewOrigins } from './core/settings'
 import { openedRoute, setWindowTitle } from './platform/app-window'
 import { installNavigation } from './platform/navigation'
@@ -31,9 +31,9 @@ const stack = installNavigation(routes, entryRoute, (page) => {
 })
 
 launch($U)
-const homeTab = prefetchHomeTab()
+const firstContent = prefetchFirstContent()
 watchForeground((visible) => stack.appVisibility(visible))
-void Promise.all([stack.start(openedRoute()), homeTab]).then(() => {
+void Promise.all([stack.start(openedRoute()), firstContent]).then(() => {
   app.mount('#app')
   afterFirstScreen(() => launchInBackground($U))
   preloadUi()
