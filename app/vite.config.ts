@@ -34,6 +34,11 @@ export default defineConfig({
             { name: 'lunar', test: /node_modules[\\/]lunar-typescript/ },
             { name: 'area', test: /node_modules[\\/]@vant[\\/]area-data/ },
             { name: 'vendor', test: /node_modules[\\/](vue|@vue|pinia)[\\/]/ },
+            // the start-up's own modules that lazy parts share: one file with the entry's, not four
+            {
+              name: 'start',
+              test: /src[\\/](platform[\\/](network|chunk-loader|settings)\.ts|platform[\\/]navigation[\\/]|core[\\/]session-store\.ts)/,
+            },
           ],
         },
       },
