@@ -60,3 +60,31 @@ describe('work held for after the first screen', () => {
     },
   )
 })
+
+describe('a screen whose pictures have loaded', () => {
+  it('waits until the browser reports them painted', async () => {
+    let report: ((list: { getEntries: () => { startTime: number }[] }) => void) | undefined
+    class Observer {
+      static supportedEntryTypes = ['largest-contentful-paint']
+      constructor(cb: typeof report) {
+        report = cb
+      }
+      observe() {}
+      disconnect() {}
+    }
+    vi.stubGlobal('PerformanceObserver', Observer)
+    try {
+      const task = vi.fn()
+      afterFirstScreen(task)
+      await vi.waitFor(() => expect(report).toBeDefined())
+      // an earlier paint, from before the pictures had arrived, does not count
+      report!({ getEntries: () => [{ startTime: 0 }] })
+      await new Promise((r) => setTimeout(r, 250))
+      expect(task).not.toHaveBeenCalled()
+      report!({ getEntries: () => [{ startTime: performance.now() }] })
+      await vi.waitFor(() => expect(task).toHaveBeenCalledOnce())
+    } finally {
+      vi.unstubAllGlobals()
+    }
+  })
+})

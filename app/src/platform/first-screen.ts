@@ -1,4 +1,4 @@
-// The first screen is done when the parts it fetched have arrived and the pictures they drew have loaded.
+// The first screen is done when the parts it fetched have arrived and the pictures they drew are painted.
 // Work that only warms up later screens waits for that, so it never shares the network with the first paint.
 
 const parts = new Set<Promise<unknown>>()
@@ -35,12 +35,34 @@ const picturesShown = () =>
       ),
   )
 
+// A picture is painted some frames after it loads (decoding, then the frame itself). The browser reports
+// the screen's largest paint once it has been presented; without such a report (no support, or the
+// pictures were not the largest thing) a short wait stands in for it.
+const paintedSince = (since: number, waitMs = 500) =>
+  new Promise<void>((resolve) => {
+    if (
+      typeof PerformanceObserver !== 'function' ||
+      !PerformanceObserver.supportedEntryTypes?.includes('largest-contentful-paint')
+    )
+      return resolve()
+    const observer = new PerformanceObserver((list) => {
+      if (list.getEntries().some((e) => e.startTime >= since)) done()
+    })
+    const timer = setTimeout(() => done(), waitMs)
+    function done() {
+      observer.disconnect()
+      clearTimeout(timer)
+      resolve()
+    }
+    observer.observe({ type: 'largest-contentful-paint', buffered: true })
+  })
+
 const idle = (task: () => void) => {
   if (typeof requestIdleCallback === 'function') requestIdleCallback(task, { timeout: 2000 })
   else setTimeout(task, 200)
 }
 
-/** Runs `task` in an idle time once the screen now drawn has its parts and its pictures. */
+/** Runs `task` in an idle time once the screen now drawn has its parts and has painted its pictures. */
 export const afterFirstScreen = (task: () => void): void => {
   const settle = async () => {
     // a part that arrives may fetch parts of its own as it is drawn
@@ -50,6 +72,7 @@ export const afterFirstScreen = (task: () => void): void => {
       if (!parts.size) break
     }
     await picturesShown()
+    await paintedSince(performance.now() - 1)
   }
   void settle().then(() => idle(task))
 }
