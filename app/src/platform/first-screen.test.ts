@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { afterFirstScreen, trackPart } from './first-screen'
+import { afterFirstScreen, picturesWaitMs, trackPart } from './first-screen'
 
 afterEach(() => {
   document.body.innerHTML = ''
@@ -59,6 +59,24 @@ describe('work held for after the first screen', () => {
       await vi.waitFor(() => expect(task).toHaveBeenCalledOnce())
     },
   )
+})
+
+describe('a picture that never arrives', () => {
+  it('holds the work only until the wait for pictures runs out', async () => {
+    vi.useFakeTimers()
+    try {
+      document.body.innerHTML = '<img id="head" src="/stalled.png">'
+      Object.defineProperty(document.getElementById('head'), 'complete', { get: () => false })
+      const task = vi.fn()
+      afterFirstScreen(task)
+      await vi.advanceTimersByTimeAsync(picturesWaitMs - 100)
+      expect(task).not.toHaveBeenCalled()
+      await vi.advanceTimersByTimeAsync(2500)
+      expect(task).toHaveBeenCalledOnce()
+    } finally {
+      vi.useRealTimers()
+    }
+  })
 })
 
 describe('a screen whose pictures have loaded', () => {

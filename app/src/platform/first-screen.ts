@@ -21,8 +21,11 @@ const nextFrame = () =>
       : setTimeout(resolve, 16),
   )
 
-const picturesShown = () =>
-  Promise.all(
+/** How long the held work waits for the screen's pictures at most: a stalled picture must not hold it for good. */
+export const picturesWaitMs = 5000
+
+const picturesShown = () => {
+  const loaded = Promise.all(
     [...document.querySelectorAll('img')]
       // a lazy picture may never be asked for; nothing should wait on it
       .filter((img) => !img.complete && img.loading !== 'lazy')
@@ -34,6 +37,8 @@ const picturesShown = () =>
           }),
       ),
   )
+  return Promise.race([loaded, new Promise<void>((resolve) => setTimeout(resolve, picturesWaitMs))])
+}
 
 // A picture is painted some frames after it loads (decoding, then the frame itself). The browser reports
 // the screen's largest paint once it has been presented; without such a report (no support, or the
